@@ -1,0 +1,13 @@
+import { configFromExtra, describeConfig } from './config';
+
+describe('settings', () => {
+  it('defaults the Weibo key to the WeChat app id and masks secrets when described', () => {
+    const c = configFromExtra({ GV_WECHAT_APP_ID: 'wx1', GV_SIGN_SALT: 'abcdefghi', GV_AES_KEY: '' });
+    expect(c.weiboAppKey).toBe('wx1');
+    expect(configFromExtra({ GV_WECHAT_APP_ID: 'wx1', GV_WEIBO_APP_KEY: 'wb2' }).weiboAppKey).toBe('wb2');
+    const d = describeConfig(c);
+    expect(JSON.stringify(d)).not.toContain('abcdefghi');
+    expect(d.signSalt).toBe('***');
+    expect(d.aesKey).toBe('(unset)');
+  });
+});

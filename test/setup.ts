@@ -1,0 +1,11 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { overrideConfig } from '../src/utils/config';
+import { testConfig } from './test-settings';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@shopify/flash-list/jestSetup');
+
+beforeEach(() => {
+  overrideConfig(testConfig());
+});
