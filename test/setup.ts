@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { overrideConfig } from '../src/utils/config';
+import { S } from '../src/generated/l10n';
 import { testConfig } from './test-settings';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -8,4 +9,6 @@ require('@shopify/flash-list/jestSetup');
 
 beforeEach(() => {
   overrideConfig(testConfig());
+  // The domestic edition's texts unless a test loads another language.
+  S.loadSync({ languageCode: 'zh', countryCode: 'CN' });
 });

@@ -1,0 +1,129 @@
+import { createNavigationContainerRef, StackActions, CommonActions, type NavigationState } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+/**
+ * Navigation for code inside and outside pages. Pages open pages by route name with an
+ * argument map (handed over by reference, so live records stay shared), or push a page
+ * component directly under a private screen. A push returns a promise of the value that the
+ * page is popped with (undefined when it leaves any other way).
+ */
+export type RouteArgs = Record<string, unknown> | undefined;
+
+export interface StackParams {
+  /** Argument map of a named route, passed unchanged to the page builder. */
+  args?: RouteArgs;
+  /** For pages pushed without a name. */
+  component?: ComponentType<any>;
+  props?: Record<string, unknown>;
+  [k: string]: unknown;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, StackParams | undefined>>();
+
+/** Screen name under which pages pushed without a route name are shown. */
+export const UNNAMED_PAGE = '~page';
+
+const waiting = new Map<string, (v: unknown) => void>();
+const popValues = new Map<string, unknown>();
+let pendingPush: ((key: string) => void)[] = [];
+let knownKeys = new Set<string>();
+
+function topKey(state: NavigationState | undefined = navigationRef.isReady() ? navigationRef.getRootState() : undefined): string | undefined {
+  if (!state) return undefined;
+  return state.routes[state.index]?.key;
+}
+
+/** Called by the container on every state change: settles the promises of routes that left. */
+export function onNavigationStateChange(): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const keys = new Set(state.routes.map((r) => r.key));
+  for (const k of knownKeys) {
+    if (!keys.has(k)) {
+      const done = waiting.get(k);
+      waiting.delete(k);
+      const v = popValues.get(k);
+      popValues.delete(k);
+      done?.(v);
+    }
+  }
+  // A push made just now: the new top route belongs to the oldest waiting push.
+  for (const k of keys) {
+    if (!knownKeys.has(k) && pendingPush.length > 0) {
+      const bind = pendingPush.shift()!;
+      bind(k);
+    }
+  }
+  knownKeys = keys;
+}
+
+function track<R>(dispatch: () => void): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    pendingPush.push((key) => waiting.set(key, resolve as (v: unknown) => void));
+    dispatch();
+  });
+}
+
+function whenReady(fn: () => void): void {
+  if (navigationRef.isReady()) fn();
+  else {
+    const t = setInterval(() => {
+      if (navigationRef.isReady()) {
+        clearInterval(t);
+        fn();
+      }
+    }, 16);
+  }
+}
+
+export const Navigator = {
+  /** Pushes a named route; two pushes give two pages. */
+  pushNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
+    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.push(name, { args }))));
+  },
+  /** Replaces the top page with a named route. */
+  replaceNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
+    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.replace(name, { args }))));
+  },
+  /** Pushes a page component without a route name. */
+  pushPage<R = unknown>(component: ComponentType<any>, props: Record<string, unknown> = {}): Promise<R | undefined> {
+    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.push(UNNAMED_PAGE, { component, props }))));
+  },
+  /** Pops the top page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    const key = topKey();
+    if (!key || !navigationRef.canGoBack()) return;
+    if (result !== undefined) popValues.set(key, result);
+    navigationRef.dispatch(StackActions.pop());
+  },
+  /** Removes one page by its key wherever it stands in the stack. */
+  removeRoute(key: string, result?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state.routes.some((r) => r.key === key)) return;
+    if (result !== undefined) popValues.set(key, result);
+    const routes = state.routes.filter((r) => r.key !== key);
+    if (routes.length === 0) return;
+    navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
+  },
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+  /** Key of the page on top, or undefined before the navigator is ready. */
+  topRouteKey(): string | undefined {
+    return topKey();
+  },
+  /** Number of pages on the stack. */
+  depth(): number {
+    return navigationRef.isReady() ? navigationRef.getRootState().routes.length : 0;
+  },
+};
+
+/** Tests: forget pending promises between runs. */
+export function resetNavigationTracking(): void {
+  waiting.clear();
+  popValues.clear();
+  pendingPush = [];
+  knownKeys = new Set();
+}
