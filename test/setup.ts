@@ -12,3 +12,15 @@ beforeEach(() => {
   // The domestic edition's texts unless a test loads another language.
   S.loadSync({ languageCode: 'zh', countryCode: 'CN' });
 });
+
+// SDK recorders and the preference store start empty in every test.
+// eslint-disable-next-line import/first
+import { umengRecorder, firebaseRecorder } from './recorders';
+// eslint-disable-next-line import/first
+import { preferences } from '../src/platform/preferences';
+beforeEach(async () => {
+  umengRecorder.reset();
+  firebaseRecorder.reset();
+  preferences.forgetMirror();
+  await mockAsyncStorage.clear();
+});
