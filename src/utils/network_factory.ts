@@ -142,30 +142,36 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-/** Appends the form fields of one entry, in order: lists repeat the name, maps index it. */
-function appendField(form: FormData, name: string, value: unknown): void {
+/** The form fields of one entry, in order: lists repeat the name, maps index it, nulls drop out. */
+function flatten(name: string, value: unknown, out: [string, string | MultipartFile][]): void {
   if (value === null || value === undefined) return;
   if (value instanceof MultipartFile) {
-    appendFile(form, name, value);
+    out.push([name, value]);
   } else if (Array.isArray(value)) {
     value.forEach((v, i) => {
-      if (v !== null && typeof v === 'object' && !(v instanceof MultipartFile)) appendField(form, `${name}[${i}]`, v);
-      else appendField(form, name, v);
+      if (v !== null && typeof v === 'object' && !(v instanceof MultipartFile)) flatten(`${name}[${i}]`, v, out);
+      else flatten(name, v, out);
     });
   } else if (typeof value === 'object') {
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) appendField(form, `${name}[${k}]`, v);
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) flatten(`${name}[${k}]`, v, out);
   } else {
-    form.append(name, String(value));
+    out.push([name, String(value)]);
   }
 }
 
-function appendFile(form: FormData, name: string, f: MultipartFile): void {
-  if (f.source instanceof Uint8Array) {
-    form.append(name, new Blob([f.source as BlobPart], { type: f.contentType }), f.filename);
-  } else {
+/** Builds the multipart form of `map` in its entry order. */
+export async function buildForm(map: FormMap): Promise<FormData> {
+  const fields: [string, string | MultipartFile][] = [];
+  for (const [k, v] of Object.entries(map)) flatten(k, v, fields);
+  const form = new FormData();
+  for (const [name, v] of fields) {
+    if (typeof v === 'string') form.append(name, v);
+    else if (v.source instanceof Uint8Array) form.append(name, new Blob([v.source as BlobPart], { type: v.contentType }), v.filename);
+    else if (platformName() === 'web') form.append(name, await (await fetch(v.source.uri)).blob(), v.filename);
     // React Native's FormData takes a local file as {uri, name, type}.
-    form.append(name, { uri: f.source.uri, name: f.filename, type: f.contentType } as unknown as Blob);
+    else form.append(name, { uri: v.source.uri, name: v.filename, type: v.contentType } as unknown as Blob);
   }
+  return form;
 }
 
 interface RawReply {
@@ -362,8 +368,7 @@ export class NetworkFactory {
       map['ver'] = _packageInfo.version;
       map['foreign'] = isForeign ? 1 : 0;
       map['p_sign'] = this.sign(String(ts));
-      const form = new FormData();
-      for (const [k, v] of Object.entries(map)) appendField(form, k, v);
+      const form = await buildForm(map);
       const res = await send(this.address(url), { method: 'POST', body: form }, isForeign ? 10000 : 5000);
       return decodeJson(res);
     } catch (e) {
