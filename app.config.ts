@@ -36,6 +36,7 @@ export const settingNames = [
   'GV_FIREBASE_IOS_BUNDLE_ID',
   'GV_FIREBASE_MACOS_CLIENT_ID',
   'GV_FIREBASE_MACOS_BUNDLE_ID',
+  'GV_TEST_HOOKS',
   'GV_SIGN_SALT',
   'GV_AES_KEY',
 ] as const;

@@ -3,7 +3,11 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/test/setup-env.ts'],
+  setupFiles: [
+    ...(expoPreset.setupFiles || []),
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/setup-env.ts',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|@noble/.*|@shopify/flash-list))',

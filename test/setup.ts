@@ -2,6 +2,9 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { overrideConfig } from '../src/utils/config';
 import { S } from '../src/generated/l10n';
 import { testConfig } from './test-settings';
+import { setStackAnimationsEnabled } from '../src/routers/navigation';
+
+setStackAnimationsEnabled(false);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // eslint-disable-next-line @typescript-eslint/no-require-imports

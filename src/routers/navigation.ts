@@ -23,6 +23,30 @@ export const navigationRef = createNavigationContainerRef<Record<string, StackPa
 /** Screen name under which pages pushed without a route name are shown. */
 export const UNNAMED_PAGE = '~page';
 
+let animationsEnabled = true;
+/** Tests turn the page transitions off so that pushes settle at once. */
+export function setStackAnimationsEnabled(on: boolean): void {
+  animationsEnabled = on;
+}
+export function stackAnimationsEnabled(): boolean {
+  return animationsEnabled;
+}
+
+let knownRouteNames: ReadonlySet<string> | null = null;
+
+/** The route table tells which names exist, so a push of any other name opens nothing. */
+export function setKnownRouteNames(names: Iterable<string>): void {
+  knownRouteNames = new Set(names);
+}
+
+function isKnown(name: string): boolean {
+  if (knownRouteNames && !knownRouteNames.has(name)) {
+    console.warn(`No route named ${name}`);
+    return false;
+  }
+  return true;
+}
+
 const waiting = new Map<string, (v: unknown) => void>();
 const popValues = new Map<string, unknown>();
 let pendingPush: ((key: string) => void)[] = [];
@@ -37,6 +61,7 @@ function topKey(state: NavigationState | undefined = navigationRef.isReady() ? n
 export function onNavigationStateChange(): void {
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
+  if (!state) return;
   const keys = new Set(state.routes.map((r) => r.key));
   for (const k of knownKeys) {
     if (!keys.has(k)) {
@@ -79,10 +104,12 @@ function whenReady(fn: () => void): void {
 export const Navigator = {
   /** Pushes a named route; two pushes give two pages. */
   pushNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
+    if (!isKnown(name)) return Promise.resolve(undefined);
     return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.push(name, { args }))));
   },
   /** Replaces the top page with a named route. */
   replaceNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
+    if (!isKnown(name)) return Promise.resolve(undefined);
     return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.replace(name, { args }))));
   },
   /** Pushes a page component without a route name. */
@@ -101,7 +128,7 @@ export const Navigator = {
   removeRoute(key: string, result?: unknown): void {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
-    if (!state.routes.some((r) => r.key === key)) return;
+    if (!state || !state.routes.some((r) => r.key === key)) return;
     if (result !== undefined) popValues.set(key, result);
     const routes = state.routes.filter((r) => r.key !== key);
     if (routes.length === 0) return;
@@ -116,7 +143,7 @@ export const Navigator = {
   },
   /** Number of pages on the stack. */
   depth(): number {
-    return navigationRef.isReady() ? navigationRef.getRootState().routes.length : 0;
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
   },
 };
 

@@ -44,6 +44,8 @@ export interface AppConfig {
     macosClientId: string;
     macosBundleId: string;
   };
+  /** "1" in web builds made for the browser tests. */
+  testHooks: string;
   signSalt: string;
   aesKey: string;
 }
@@ -89,6 +91,7 @@ export function configFromExtra(extra: Extra): AppConfig {
       macosClientId: v('GV_FIREBASE_MACOS_CLIENT_ID'),
       macosBundleId: v('GV_FIREBASE_MACOS_BUNDLE_ID'),
     },
+    testHooks: v('GV_TEST_HOOKS'),
     signSalt: v('GV_SIGN_SALT'),
     aesKey: v('GV_AES_KEY'),
   };

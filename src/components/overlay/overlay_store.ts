@@ -48,7 +48,7 @@ let entries: OverlayEntry[] = [];
 let toast: ToastEntry | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
-let snapshot = { entries, toast };
+let snapshot: { entries: OverlayEntry[]; toast: ToastEntry | null } = { entries, toast };
 
 function emit(): void {
   snapshot = { entries, toast };

@@ -1,0 +1,42 @@
+/**
+ * Builds the web app for the browser tests into dist-e2e/ when any input is newer than the
+ * last build. The build points at the stand-in servers on their default ports.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { appEnvFor, defaultUrls } from '../devserver/index';
+
+const root = path.resolve(__dirname, '..');
+export const E2E_DIST = path.join(root, 'dist-e2e');
+const stamp = path.join(E2E_DIST, '.built');
+
+function newest(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let m = st.mtimeMs;
+  for (const e of fs.readdirSync(p)) m = Math.max(m, newest(path.join(p, e)));
+  return m;
+}
+
+export function buildEnv(): Record<string, string> {
+  return { ...appEnvFor(defaultUrls()), GV_TEST_HOOKS: '1' };
+}
+
+export function ensureBuilt(): void {
+  const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', 'devserver/dev-settings.json'];
+  const latest = Math.max(...inputs.map((i) => newest(path.join(root, i))));
+  const built = fs.existsSync(stamp) ? fs.statSync(stamp).mtimeMs : 0;
+  if (built > latest) return;
+  console.log('Building the web app for the browser tests…');
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...buildEnv(), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) throw new Error('web build failed');
+  fs.writeFileSync(stamp, new Date().toISOString());
+}
+
+if (require.main === module) ensureBuilt();

@@ -1,0 +1,99 @@
+/**
+ * Browser-test harness: the stand-in servers, a static server for the web build, and Chromium
+ * driven by Playwright at 390 × 844. Every console error or uncaught exception in the page is
+ * collected and fails the test.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { startStandIns } from '../devserver/index';
+import { startStaticServer } from '../devserver/static_server';
+import { E2E_DIST } from './build';
+
+export const WEB_PORT = 18081;
+
+export type Edition = 'domestic' | 'foreign';
+export const localeOf = (e: Edition): string => (e === 'domestic' ? 'zh-CN' : 'en-US');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const c of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [c], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+export interface Session {
+  baseUrl: string;
+  standIns: Awaited<ReturnType<typeof startStandIns>>;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startSession(): Promise<Session> {
+  const standIns = await startStandIns({ mode: 'test', quiet: true });
+  const web = await startStaticServer(E2E_DIST, WEB_PORT);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${WEB_PORT}`,
+    standIns,
+    browser,
+    async close() {
+      await browser.close();
+      await web.close();
+      await standIns.close();
+    },
+  };
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile in the edition's locale, on the app's first page. */
+export async function openApp(s: Session, edition: Edition, opts: { path?: string } = {}): Promise<AppPage> {
+  const context = await s.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: localeOf(edition),
+    isMobile: false,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => errors.push(`page: ${e.message}`));
+  await page.goto(s.baseUrl + (opts.path ?? '/'));
+  return {
+    page,
+    context,
+    errors,
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+/** Opens a route through the test hook of the e2e build. */
+export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([n, a]) => {
+    const gv = (globalThis as unknown as { __gv: { Navigator: { pushNamed(n: string, a?: unknown): void } } }).__gv;
+    gv.Navigator.pushNamed(n as string, a ?? undefined);
+  }, [name, args] as const);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}

@@ -1,0 +1,42 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { openApp, pushRoute, screenshot, startSession, type Edition, type Session } from './harness';
+
+let s: Session;
+before(async () => {
+  s = await startSession();
+});
+after(async () => {
+  assert.equal(s.standIns.badSignatures(), 0, 'the stand-ins counted requests with a bad signature');
+  await s.close();
+});
+
+for (const edition of ['domestic', 'foreign'] as Edition[]) {
+  describe(`start-up, ${edition} edition`, () => {
+    it('opens on the launch route and a pushed page goes back with its arrow', async () => {
+      const app = await openApp(s, edition);
+      try {
+        const { page } = app;
+        await page.getByTestId('page-/').waitFor({ timeout: 20000 });
+        assert.equal(await page.title(), 'Glimmerveil');
+        await pushRoute(page, '/share');
+        await page.getByTestId('page-/share').waitFor();
+        // The selected half starts on the left.
+        assert.equal(await page.getByTestId('share-toggle-left').getAttribute('aria-selected'), 'true');
+        await page.getByTestId('share-toggle-right').click();
+        assert.equal(await page.getByTestId('share-toggle-right').getAttribute('aria-selected'), 'true');
+        await screenshot(page, `share-${edition}`);
+        await page.getByTestId('page-/share').getByTestId('appbar-back').click();
+        await page.getByTestId('page-/share').waitFor({ state: 'detached' });
+        await pushRoute(page, '/create');
+        await page.getByTestId('page-/create').waitFor();
+        await pushRoute(page, '/create');
+        assert.equal(await page.getByTestId('page-/create').count(), 2, 'two pushes give two pages');
+        await screenshot(page, `create-${edition}`);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+}

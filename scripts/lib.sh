@@ -1,0 +1,33 @@
+# Shared steps of the project's scripts: install what is missing before anything runs.
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+
+ensure_node_modules() {
+  if [ ! -d "$ROOT/node_modules" ] || [ "$ROOT/package-lock.json" -nt "$ROOT/node_modules/.package-lock.json" ]; then
+    echo "Installing npm packages (npm ci)…"
+    (cd "$ROOT" && npm ci --no-audit --no-fund) || return 1
+  fi
+}
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return 0; fi
+  for c in chromium chromium-browser google-chrome; do
+    if command -v "$c" >/dev/null 2>&1; then command -v "$c"; return 0; fi
+  done
+  return 1
+}
+
+# Debian's chromium and a CJK font for the browser tests (the Chinese edition needs the font).
+ensure_chromium() {
+  local need=()
+  find_chromium >/dev/null || need+=(chromium)
+  if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK\|Noto Serif CJK'; then need+=(fonts-noto-cjk); fi
+  if [ ${#need[@]} -gt 0 ]; then
+    if [ "$(id -u)" != "0" ]; then
+      echo "Missing: ${need[*]}. Install them with: sudo apt-get install -y ${need[*]}" >&2
+      find_chromium >/dev/null || return 1
+      return 0
+    fi
+    echo "Installing ${need[*]} (apt-get)…"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null || return 1
+  fi
+}

@@ -1,0 +1,134 @@
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { initializeFirebaseApp } from './platform/firebase_app';
+import { makeStatusBarTransparent } from './platform/status_bar';
+import { initAppForeignData } from './utils/network_factory';
+import { CurrentLocale } from './common/locale';
+import { AppLocalizationDelegate, S } from './generated/l10n';
+import { computeFactors, ScreenContext, setScreenFactors } from './common/screen';
+import { RouteStack, Routes } from './routers/routers';
+import { navigationRef, onNavigationStateChange } from './routers/navigation';
+import { OverlayHost } from './components/overlay';
+import { installTestHooks } from './platform/test_hooks';
+
+/** Scroll behaviour of the creation forms: no overscroll glow, content stops at its ends. */
+export const MyBehavior = {
+  getPlatform(): string {
+    return Platform.OS;
+  },
+  /** Props for a ScrollView: no bounce, no overscroll indicator. */
+  scrollProps: {
+    bounces: false,
+    alwaysBounceVertical: false,
+    alwaysBounceHorizontal: false,
+    overScrollMode: 'never' as const,
+  },
+};
+
+const LocaleContext = React.createContext<CurrentLocale | null>(null);
+
+/** The app's root view: decides the edition, loads the texts of its locale and holds the home. */
+export function MyApp(): React.ReactElement {
+  const currentLocale = React.useContext(LocaleContext) ?? new CurrentLocale();
+  // The edition is decided at every build of the root view.
+  initAppForeignData();
+  const locale = useSyncExternalStore(
+    (l) => currentLocale.addListener(l),
+    () => currentLocale.value.languageCode,
+  );
+  const delegate = useMemo(() => new AppLocalizationDelegate(), []);
+  // The texts are loaded synchronously before anything below is built.
+  const loaded = useMemo(() => {
+    const l = currentLocale.value;
+    return delegate.isSupported(l) ? S.loadSync(l) : null;
+    // Reloaded only when the language changes, which nothing does during a run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [locale, delegate]);
+  if (!loaded) return <View />;
+  return <MyHomePage />;
+}
+
+/** The scaling layer, the keyboard-dismiss layer and the inner application with its navigator. */
+export function MyHomePage(): React.ReactElement {
+  const { width, height } = useWindowDimensions();
+  const factors = useMemo(() => {
+    const f = computeFactors(width, height);
+    setScreenFactors(f);
+    return f;
+  }, [width, height]);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = S.current.app_name;
+  }, []);
+  return (
+    <ScreenContext.Provider value={factors}>
+      <View
+        style={styles.fill}
+        // Taps that no control takes for itself end up here and hide the keyboard.
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          onReady={onNavigationStateChange}
+          onStateChange={onNavigationStateChange}
+          documentTitle={{ enabled: false }}
+        >
+          <RouteStack />
+        </NavigationContainer>
+        <OverlayHost />
+      </View>
+    </ScreenContext.Provider>
+  );
+}
+
+const appTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#000', card: '#000' },
+};
+
+function Root({ locale }: { locale: CurrentLocale }): React.ReactElement {
+  useEffect(() => () => locale.dispose(), [locale]);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <LocaleContext.Provider value={locale}>
+          <MyApp />
+        </LocaleContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Start-up: Firebase first (the app draws nothing of its own before it is ready), then the app
+ * below one `CurrentLocale`; on Android the status bar turns transparent right after.
+ * The web build is a platform without Firebase options and starts without it.
+ */
+export async function main(render: (root: React.ReactElement) => void): Promise<void> {
+  if (Platform.OS !== 'web') {
+    await initializeFirebaseApp(DefaultFirebaseOptions.currentPlatform(Platform.OS));
+  }
+  void Routes.routes;
+  installTestHooks();
+  render(<Root locale={new CurrentLocale()} />);
+  makeStatusBarTransparent();
+}
+
+/** The component registered with the platform: it runs `main` and shows what it renders. */
+export function AppEntry(): React.ReactElement | null {
+  const [root, setRoot] = useState<React.ReactElement | null>(null);
+  useEffect(() => {
+    main(setRoot).catch((e: unknown) => {
+      // Start-up stops here and the app shows nothing.
+      console.warn('start-up stopped:', e instanceof Error ? e.message : String(e));
+    });
+  }, []);
+  return root;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

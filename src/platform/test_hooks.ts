@@ -1,0 +1,2 @@
+/** Browser-test hooks exist only in the web build (see test_hooks.web.ts). */
+export function installTestHooks(): void {}

@@ -1,0 +1,117 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Routes, type RouteName } from './routers';
+import { Navigator } from './navigation';
+import { renderApp } from '../../test/render';
+
+const TABLE: RouteName[] = [
+  '/', '/tabs', '/welcome', '/guide', '/home', '/setting', '/my', '/ai', '/aifirst', '/person', '/iphone',
+  '/topic', '/person_guide', '/iphone_guide', '/share', '/create', '/backlist', '/webPage', '/publish',
+  '/aideal', '/permissions', '/comunication', '/topic_search',
+];
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('route table', () => {
+  it('holds the 23 routes in table order', () => {
+    expect([...Routes.routes.keys()]).toEqual(TABLE);
+  });
+
+  it('starts on "/" and opens every route by name', async () => {
+    renderApp();
+    await settle();
+    expect(screen.getByTestId('page-/')).toBeTruthy();
+    for (const name of TABLE.slice(1)) {
+      const args = ['/publish', '/person', '/person_guide'].includes(name) ? { img: null, update: 1 } : undefined;
+      await act(async () => {
+        void Navigator.pushNamed(name, args);
+      });
+      await settle();
+      expect(screen.getAllByTestId(`page-${name}`).length).toBeGreaterThan(0);
+    }
+    expect(Navigator.depth()).toBe(TABLE.length);
+  });
+
+  it('two pushes give two pages; pop hands its value to the pusher; the back arrow closes one', async () => {
+    renderApp();
+    await settle();
+    let first!: Promise<unknown>;
+    await act(async () => {
+      first = Navigator.pushNamed('/share');
+    });
+    await act(async () => {
+      void Navigator.pushNamed('/share');
+    });
+    await settle();
+    expect(Navigator.depth()).toBe(3);
+    const backs = screen.getAllByTestId('appbar-back');
+    fireEvent.press(backs[backs.length - 1]);
+    await settle();
+    expect(Navigator.depth()).toBe(2);
+    await act(async () => Navigator.pop('done'));
+    await settle();
+    await expect(first).resolves.toBe('done');
+    expect(Navigator.depth()).toBe(1);
+  });
+
+  it('replace swaps the top page; an unknown name opens nothing', async () => {
+    renderApp();
+    await settle();
+    await act(async () => {
+      void Navigator.pushNamed('/create');
+    });
+    await act(async () => {
+      void Navigator.replaceNamed('/share');
+    });
+    await settle();
+    expect(Navigator.depth()).toBe(2);
+    expect(screen.queryByTestId('page-/create')).toBeNull();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => {
+      await expect(Navigator.pushNamed('/nowhere')).resolves.toBeUndefined();
+    });
+    expect(warn).toHaveBeenCalledWith('No route named /nowhere');
+    warn.mockRestore();
+    expect(Navigator.depth()).toBe(2);
+  });
+
+  it('hands a live object to the page unchanged', async () => {
+    const seen: unknown[] = [];
+    function Probe(props: { record: { n: number } }) {
+      seen.push(props.record);
+      return null;
+    }
+    renderApp();
+    await settle();
+    const record = { n: 1 };
+    await act(async () => {
+      void Navigator.pushPage(Probe, { record });
+    });
+    await settle();
+    expect(seen[0]).toBe(record);
+  });
+});
+
+describe('share placeholder page', () => {
+  it('starts on "相框"; "原图" moves the pill; a second tap changes nothing', async () => {
+    renderApp();
+    await settle();
+    await act(async () => {
+      void Navigator.pushNamed('/share');
+    });
+    await settle();
+    const left = screen.getByTestId('share-toggle-left');
+    const right = screen.getByTestId('share-toggle-right');
+    expect(left.props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(right);
+    expect(screen.getByTestId('share-toggle-right').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('share-toggle-right'));
+    expect(screen.getByTestId('share-toggle-left').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByText('相框')).toBeTruthy();
+    expect(screen.getByText('原图')).toBeTruthy();
+  });
+});

@@ -1,0 +1,146 @@
+import React from 'react';
+import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
+import * as Pages from '../views/pages';
+import { setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
+
+/** A page builder: named routes marked with args take the pushed argument map unchanged. */
+export type PageBuilder = (args?: RouteArgs) => React.ReactElement;
+
+const withArgs =
+  (Page: React.ComponentType<{ arguments?: any }>): PageBuilder =>
+  (args) =>
+    args === undefined ? <Page /> : <Page arguments={args} />;
+const noArgs =
+  (Page: React.ComponentType<{ arguments?: any }>): PageBuilder =>
+  () =>
+    <Page />;
+
+/** Argument maps of the routes that take one; the rest take none. */
+export interface RouteArgMap {
+  '/ai': { from?: string; [k: string]: unknown } | undefined;
+  '/aifirst': { from?: string; [k: string]: unknown } | undefined;
+  '/person': { update?: number; name?: string; desc?: string; avatar?: string; from?: string };
+  '/iphone': { from?: string; [k: string]: unknown } | undefined;
+  '/topic': { topic?: unknown } | undefined;
+  '/person_guide': { update?: number; [k: string]: unknown };
+  '/iphone_guide': { from?: string; [k: string]: unknown } | undefined;
+  '/webPage': { url?: string; title?: string; [k: string]: unknown } | undefined;
+  '/publish': { img: unknown; [k: string]: unknown };
+  '/aideal': Record<string, unknown> | undefined;
+}
+
+export type RouteName =
+  | '/'
+  | '/tabs'
+  | '/welcome'
+  | '/guide'
+  | '/home'
+  | '/setting'
+  | '/my'
+  | '/ai'
+  | '/aifirst'
+  | '/person'
+  | '/iphone'
+  | '/topic'
+  | '/person_guide'
+  | '/iphone_guide'
+  | '/share'
+  | '/create'
+  | '/backlist'
+  | '/webPage'
+  | '/publish'
+  | '/aideal'
+  | '/permissions'
+  | '/comunication'
+  | '/topic_search';
+
+export class Routes {
+  private static _routes: ReadonlyMap<RouteName, PageBuilder> | null = null;
+
+  /** The route table, built once at first use, in table order. */
+  static get routes(): ReadonlyMap<RouteName, PageBuilder> {
+    if (!Routes._routes) {
+      Routes._routes = new Map<RouteName, PageBuilder>([
+        ['/', noArgs(Pages.SplashPage)],
+        ['/tabs', noArgs(Pages.Tabs)],
+        ['/welcome', noArgs(Pages.WelcomePage)],
+        ['/guide', noArgs(Pages.GuidePage)],
+        ['/home', noArgs(Pages.TestPage)],
+        ['/setting', noArgs(Pages.SettingPage)],
+        ['/my', noArgs(Pages.MySelfPage)],
+        ['/ai', withArgs(Pages.AISPage)],
+        ['/aifirst', withArgs(Pages.AIFirstPage)],
+        ['/person', withArgs(Pages.PersonPageView)],
+        ['/iphone', withArgs(Pages.IphonePageView)],
+        ['/topic', withArgs(Pages.TopicListPage)],
+        ['/person_guide', withArgs(Pages.PersonGuidePageView)],
+        ['/iphone_guide', withArgs(Pages.IphoneGuidePageView)],
+        ['/share', noArgs(Pages.SharePageView)],
+        ['/create', noArgs(Pages.CreatePageView)],
+        ['/backlist', noArgs(Pages.BacklistPageView)],
+        ['/webPage', withArgs(Pages.WebViewPage)],
+        ['/publish', withArgs(Pages.PublishPage)],
+        ['/aideal', withArgs(Pages.InkloomDealView)],
+        ['/permissions', noArgs(Pages.PermissionPageView)],
+        ['/comunication', noArgs(Pages.ComunicationPage)],
+        ['/topic_search', noArgs(Pages.TopicSearchPage)],
+      ]);
+      setKnownRouteNames(Routes._routes.keys());
+    }
+    return Routes._routes;
+  }
+
+  /** The page of a pushed route, or null (reported) for a name outside the table. */
+  static onGenerateRoute(name: string, args?: RouteArgs): React.ReactElement | null {
+    const builder = Routes.routes.get(name as RouteName);
+    if (!builder) {
+      console.warn(`No route named ${name}`);
+      return null;
+    }
+    return args === undefined ? builder() : builder(args);
+  }
+}
+
+const Stack = createStackNavigator<Record<string, StackParams | undefined>>();
+
+type ScreenProps = StackScreenProps<Record<string, StackParams | undefined>>;
+
+// One screen component per route name, created once, so React keeps each page's state.
+const screens = new Map<string, React.ComponentType<ScreenProps>>();
+function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
+  let c = screens.get(name);
+  if (!c) {
+    const RouteScreen = ({ route }: ScreenProps) => Routes.onGenerateRoute(name, route.params?.args);
+    RouteScreen.displayName = `Route(${name})`;
+    c = RouteScreen;
+    screens.set(name, c);
+  }
+  return c;
+}
+
+function UnnamedPageScreen({ route }: ScreenProps): React.ReactElement | null {
+  const C = route.params?.component;
+  return C ? <C {...(route.params?.props ?? {})} /> : null;
+}
+
+/** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
+export function RouteStack(): React.ReactElement {
+  return (
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{
+        headerShown: false,
+        ...TransitionPresets.SlideFromRightIOS,
+        ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
+        gestureEnabled: true,
+        gestureDirection: 'horizontal',
+        cardStyle: { backgroundColor: '#000' },
+      }}
+    >
+      {[...Routes.routes.keys()].map((name) => (
+        <Stack.Screen key={name} name={name} component={screenFor(name)} />
+      ))}
+      <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPageScreen} />
+    </Stack.Navigator>
+  );
+}
