@@ -5,10 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { appEnvFor, defaultUrls } from '../devserver/index';
+import { appEnvFor } from '../devserver/index';
+import { e2ePorts, e2eUrls } from './ports';
 
 const root = path.resolve(__dirname, '..');
-export const E2E_DIST = path.join(root, 'dist-e2e');
+/** One build per port set, so that two runs on other ports do not share a build. */
+export const E2E_DIST = path.join(root, e2ePorts().base === 18080 ? 'dist-e2e' : `dist-e2e-${e2ePorts().base}`);
 const stamp = path.join(E2E_DIST, '.built');
 
 function newest(p: string): number {
@@ -21,7 +23,7 @@ function newest(p: string): number {
 }
 
 export function buildEnv(): Record<string, string> {
-  return { ...appEnvFor(defaultUrls()), GV_TEST_HOOKS: '1' };
+  return { ...appEnvFor(e2eUrls()), GV_TEST_HOOKS: '1' };
 }
 
 export function ensureBuilt(): void {

@@ -8,8 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { startStandIns } from '../devserver/index';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
+import { e2ePorts } from './ports';
 
-export const WEB_PORT = 18081;
+export const WEB_PORT = e2ePorts().web;
 
 export type Edition = 'domestic' | 'foreign';
 export const localeOf = (e: Edition): string => (e === 'domestic' ? 'zh-CN' : 'en-US');
@@ -34,7 +35,8 @@ export interface Session {
 }
 
 export async function startSession(): Promise<Session> {
-  const standIns = await startStandIns({ mode: 'test', quiet: true });
+  const { api, report, update, storage } = e2ePorts();
+  const standIns = await startStandIns({ mode: 'test', quiet: true, ports: { api, report, update, storage } });
   const web = await startStaticServer(E2E_DIST, WEB_PORT);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

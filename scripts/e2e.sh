@@ -9,9 +9,11 @@ ensure_chromium || exit 1
 export CHROMIUM_PATH="$(find_chromium)"
 npx tsx e2e/build.ts || exit 1
 mkdir -p e2e/artifacts
-files=$(ls e2e/*.e2e.ts 2>/dev/null)
+# Named files run alone; otherwise every browser test.
+files="${*:-$(ls e2e/*.e2e.ts 2>/dev/null)}"
+tap="e2e/artifacts/e2e${E2E_PORT_BASE:+-$E2E_PORT_BASE}.tap"
 [ -n "$files" ] || { echo "no browser tests"; exit 1; }
 node --import tsx --test --test-concurrency=1 \
   --test-reporter=spec --test-reporter-destination=stdout \
-  --test-reporter=tap --test-reporter-destination=e2e/artifacts/e2e.tap \
+  --test-reporter=tap --test-reporter-destination="$tap" \
   $files

@@ -32,6 +32,8 @@ export class _SharePageViewState extends PageState<Record<string, unknown>> {
         onPress={() => this.select(right)}
         testID={`share-toggle-${right ? 'right' : 'left'}`}
         accessibilityState={{ selected: on }}
+        role="tab"
+        aria-selected={on}
       >
         <Text style={[{ fontSize: sp(17) }, on ? styles.labelOn : styles.labelOff]}>{label}</Text>
       </Pressable>
@@ -80,7 +82,7 @@ export function SharePageView(props: Record<string, unknown>): React.ReactElemen
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  preview: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  preview: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   veil: { backgroundColor: 'rgba(255,255,255,0.392)' },
   front: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   amber: { height: '100%', backgroundColor: '#FFC107' },
