@@ -6,14 +6,16 @@ import { setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArg
 /** A page builder: named routes marked with args take the pushed argument map unchanged. */
 export type PageBuilder = (args?: RouteArgs) => React.ReactElement;
 
-const withArgs =
-  (Page: React.ComponentType<{ arguments?: any }>): PageBuilder =>
-  (args) =>
-    args === undefined ? <Page /> : <Page arguments={args} />;
-const noArgs =
-  (Page: React.ComponentType<{ arguments?: any }>): PageBuilder =>
-  () =>
-    <Page />;
+function withArgs(Page: React.ComponentType<{ arguments?: any }>): PageBuilder {
+  return function build(args) {
+    return args === undefined ? <Page /> : <Page arguments={args} />;
+  };
+}
+function noArgs(Page: React.ComponentType<{ arguments?: any }>): PageBuilder {
+  return function build() {
+    return <Page />;
+  };
+}
 
 /** Argument maps of the routes that take one; the rest take none. */
 export interface RouteArgMap {
