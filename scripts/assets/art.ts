@@ -85,8 +85,8 @@ function pill(w: number, h: number, k: number, radius = h / 2): Canvas {
   const c = new Canvas(w, h, k);
   const body = roundRect(0, 0, w, h, radius);
   c.fill(body, accentAcross(0, w));
-  // A faint sheen on the upper half gives the flat button a little depth.
-  c.fill(intersect(body, rect(0, 0, w, h * 0.48)), rgba(C.white, 0.1));
+  // A faint sheen fading down from the top edge gives the flat button a little depth.
+  c.fill(body, linear(0, 0, 0, h, [[0, rgba(C.white, 0.16)], [0.6, rgba(C.white, 0)]]));
   return c;
 }
 
@@ -111,7 +111,7 @@ function landscape(c: Canvas, frame: Shape, s: Scenery, opts: { sunX?: number; s
   const sx = x0 + w * (opts.sunX ?? 0.7);
   const sy = y0 + h * (opts.sunY ?? 0.34);
   const sr = Math.min(w, h) * 0.13;
-  c.fill(clip(circle(sx, sy, sr * 1.7)), rgba(s.sun, 0.22));
+  c.fill(clip(circle(sx, sy, sr * 1.7)), rgba(C.white, 0.3));
   c.fill(clip(circle(sx, sy, sr)), s.sun);
   const hill = (base: number, amp: number, freq: number, phase: number) => (x: number) =>
     y0 + h * base + h * amp * Math.sin(((x - x0) / w) * Math.PI * freq + phase);
@@ -313,8 +313,8 @@ function samplePhoto(): Canvas {
   const c = new Canvas(300, 400, 2);
   landscape(c, rect(0, 0, 300, 400), DAWN, { sunX: 0.64, sunY: 0.38, lake: true });
   // Two birds.
-  c.fill(polyline([[60, 90], [68, 96], [76, 90]], 2.4), '#8A2451');
-  c.fill(polyline([[86, 110], [92, 114], [98, 110]], 2), '#8A2451');
+  c.fill(polyline([[56, 90], [62, 86], [68, 93], [74, 86], [80, 90]], 2.4), '#8A2451');
+  c.fill(polyline([[84, 110], [88, 107.5], [92, 112], [96, 107.5], [100, 110]], 2), '#8A2451');
   return c;
 }
 
