@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { deviceLocaleName } from '../platform/locale';
 import { platformName } from '../platform/os';
 import * as DeviceInfo from '../platform/device_info';
@@ -274,8 +272,9 @@ export class NetworkFactory {
     }
   }
 
+  /** Lower-case hex MD5 of the text's UTF-8 bytes. */
   generateMD5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return ToolUtil.md5String(text);
   }
 
   private sign(ts: string): string {
