@@ -29,6 +29,8 @@ export interface StandInOptions {
   /** Start from the seed even when the data file holds data. */
   reset?: boolean;
   taskTimings?: Partial<TaskTimings>;
+  /** The servers' clock in ms (tests move it by hand); Date.now by default. */
+  now?: () => number;
 }
 
 export interface StandIns {
@@ -61,7 +63,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   const db = new StandInDb(opts.dataFile ?? (mode === 'test' ? ':memory:' : DEFAULT_DATA_FILE));
   if (opts.reset) db.reset();
   const timings = { ...DEFAULT_TIMINGS, ...(opts.taskTimings ?? {}) };
-  const hub = new Hub(settings, db, mode, opts.quiet ?? false, timings);
+  const hub = new Hub(settings, db, mode, opts.quiet ?? false, timings, opts.now ?? Date.now);
   const handlers = {
     api: apiHandler(hub),
     report: reportHandler(hub),

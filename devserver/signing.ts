@@ -1,5 +1,4 @@
-import type { Hub, StandInRequest } from './core';
-import { envelope, type Reply } from './core';
+import { envelope, type Hub, type Reply, type StandInRequest } from './core';
 import { requestSignature, sameText } from './crypto';
 
 /**
