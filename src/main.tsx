@@ -14,6 +14,7 @@ import { RouteStack, Routes } from './routers/routers';
 import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
+import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
 
 /** Scroll behaviour of the creation forms: no overscroll glow, content stops at its ends. */
 export const MyBehavior = {
@@ -30,6 +31,9 @@ export const MyBehavior = {
 };
 
 const LocaleContext = React.createContext<CurrentLocale | null>(null);
+
+/** The analytics instance, provided to every page below the root view. */
+export const AnalyticsContext = React.createContext<FirebaseAnalytics | null>(null);
 
 /** The app's root view: decides the edition, loads the texts of its locale and holds the home. */
 export function MyApp(): React.ReactElement {
@@ -49,7 +53,18 @@ export function MyApp(): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [locale, delegate]);
   if (!loaded) return <View />;
-  return <MyHomePage />;
+  return (
+    <AnalyticsContext.Provider value={MyApp.analytics}>
+      <MyHomePage />
+    </AnalyticsContext.Provider>
+  );
+}
+
+/** The process-wide Firebase analytics instance, created at its first use. */
+Object.defineProperty(MyApp, 'analytics', { get: () => firebaseAnalytics(), enumerable: true });
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace MyApp {
+  const analytics: FirebaseAnalytics;
 }
 
 /** The scaling layer, the keyboard-dismiss layer and the inner application with its navigator. */

@@ -157,7 +157,7 @@ function registrySource(paths: string[]): string {
 // build time and cannot follow a computed path, so each asset is required here literally.
 
 /** What an asset require yields: an asset id on devices; a URI or sized source on the web. */
-export type AssetModule = number | string | { uri: string; width?: number; height?: number };
+export type AssetModule = number | { uri: string; width?: number; height?: number };
 
 export const assetRegistry: Readonly<Record<string, AssetModule>> = Object.freeze({
 ${lines.join('\n')}

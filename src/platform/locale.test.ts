@@ -14,7 +14,7 @@ describe('device locale name', () => {
   });
 
   it('no locale at all gives an empty name', () => {
-    const spy = jest.spyOn(Localization, 'getLocales').mockReturnValue([]);
+    const spy = jest.spyOn(Localization, 'getLocales').mockReturnValue([] as unknown as ReturnType<typeof Localization.getLocales>);
     expect(deviceLocaleName()).toBe('');
     spy.mockRestore();
   });
