@@ -39,9 +39,9 @@ export function updateHandler(hub: Hub) {
       if (req.method !== 'GET') return json({ code: -1, msg: '/app/update takes GET', data: null }, 405);
       const v = verify(hub, req);
       if ('reply' in v) return v.reply;
-      // The query's first "bid" is the package name, the last the signed app identifier.
-      const pkg = req.query.find((q) => q.name === 'bid')?.value ?? '';
-      if (pkg === '' || req.q('versioncode') === undefined) return envelope(1, 'bid and versioncode are required');
+      // The query's first "bid" is the package name (empty on the web), the last the signed app
+      // identifier; one build serves every package name here.
+      if (req.q('versioncode') === undefined) return envelope(1, 'versioncode is required');
       return envelope(0, '', updateInfo(hub));
     }
     if (/^\/download\/[\w.-]+\.apk$/.test(req.path) && (req.method === 'GET' || req.method === 'HEAD')) {
