@@ -32,7 +32,6 @@ const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const setOS = (os: string) => jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
 const natives = NativeModules as Record<string, unknown>;
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
 useNodeFetch();
 
 type Server = Awaited<ReturnType<typeof startServer>>;
