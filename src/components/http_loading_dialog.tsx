@@ -1,12 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { showModalDialog } from './commondialog';
 import type { OverlayHandle } from './overlay';
 import { S } from '../generated/l10n';
 import { sp } from '../common/screen';
+import { platformName } from '../platform/os';
 
-const useNativeDriver = Platform.OS !== 'web';
+/** The browser has no native animation driver. */
+export const nativeDriver = platformName() !== 'web';
 
 export interface CircularSpinnerProps {
   size?: number;
@@ -21,7 +23,7 @@ export interface CircularSpinnerProps {
 export function CircularSpinner({ size = 36, strokeWidth = 4, color, trackColor, testID }: CircularSpinnerProps): React.ReactElement {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }));
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: nativeDriver }));
     loop.start();
     return () => loop.stop();
   }, [turn]);
@@ -86,7 +88,7 @@ export function useWavePhase(length: number): number {
 function WaveLetter({ char, raised, style }: { char: string; raised: boolean; style: object }): React.ReactElement {
   const lift = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: WAVE_MS_PER_CHAR / 2, useNativeDriver }).start();
+    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: WAVE_MS_PER_CHAR / 2, useNativeDriver: nativeDriver }).start();
   }, [raised, lift]);
   const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -5] });
   return <Animated.Text style={[style, { transform: [{ translateY }] }]}>{char}</Animated.Text>;

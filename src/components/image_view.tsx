@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import {
   Animated,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { Image, type ImageContentFit, type ImageLoadEventData, type ImageSource } from 'expo-image';
 import Svg, { Circle, Line } from 'react-native-svg';
-import { CircularSpinner } from './http_loading_dialog';
+import { CircularSpinner, nativeDriver } from './http_loading_dialog';
 import { assetSource, hasAsset } from '../assets';
 import { apiAddressOf, type ExtactImageSource } from '../utils/tool_util';
 
@@ -86,8 +85,6 @@ export function cornerRadii(p: ImageViewProps): CornerRadii {
   };
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** The error mark shown for a picture that cannot be loaded. */
 function ErrorIcon(): React.ReactElement {
   return (
@@ -122,7 +119,7 @@ function NetworkPicture({ uri, width, height, fit, loadingBox }: NetworkPictureP
     const h = e?.source?.height ?? 0;
     if (w > 0 && h > 0) setNatural({ w, h });
     setState('loaded');
-    Animated.timing(placeholder, { toValue: 0, duration: 1000, easing: Easing.out(Easing.ease), useNativeDriver }).start();
+    Animated.timing(placeholder, { toValue: 0, duration: 1000, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }).start();
   };
 
   // A missing side follows the picture's own proportions once it is known.

@@ -75,6 +75,7 @@ beforeEach(() => {
   NetworkFactory.resetForTests();
   CacheFactory.resetForTests();
   CommonFunc.resetForTests();
+  storeReviewRecorder.reset();
   device.androidId.mockResolvedValue('a1b2c3d4e5f60718');
   device.iosIdForVendor.mockResolvedValue('6F1C2A3B-0000-4000-8000-00000000ABCD');
   oaidAnswer = async () => ({ oaId: 'oaid-123' });
