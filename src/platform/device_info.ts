@@ -39,3 +39,8 @@ export async function readPackageInfo(): Promise<PackageInfo> {
     installerStore: '',
   };
 }
+
+/** Only the web build keeps an identifier of its own (see device_info.web.ts). */
+export async function browserDeviceId(): Promise<string | null> {
+  return null;
+}

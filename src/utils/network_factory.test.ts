@@ -23,6 +23,7 @@ jest.mock('../platform/device_info', () => ({
   iosIdForVendor: jest.fn(),
   deviceName: jest.fn(() => 'Pixel 8'),
   readPackageInfo: jest.fn(),
+  browserDeviceId: jest.fn(async () => null),
 }));
 jest.mock('../routers/navigation', () => ({ Navigator: { pushNamed: jest.fn() } }));
 
@@ -383,7 +384,13 @@ describe('device details', () => {
     expect((await readyClient()).guid).toMatch(expected);
   });
 
-  it('web: no identifier, and the step says so without failing', async () => {
+  it('web: the browser keeps an identifier of its own, so two browsers are two devices', async () => {
+    setOS('web');
+    device.browserDeviceId.mockResolvedValueOnce('0123456789abcdef0123456789abcdef');
+    expect((await readyClient()).guid).toBe('0123456789abcdef0123456789abcdef');
+  });
+
+  it('web without browser storage: no identifier, and the step says so without failing', async () => {
     setOS('web');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const nf = await readyClient();

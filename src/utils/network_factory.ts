@@ -260,6 +260,12 @@ export class NetworkFactory {
       } else if (os === 'ios') {
         const id = await DeviceInfo.iosIdForVendor();
         this.guid = id ? id : ToolUtil.randString(30, '');
+      } else {
+        // A browser has no device identifier. An empty one would make every browser the same
+        // device to the server (one browser's login would be every browser's), so the web build
+        // keeps a random identifier of its own in the browser's storage.
+        const id = await DeviceInfo.browserDeviceId();
+        if (id) this.guid = id;
       }
       if (this.guid === '') console.log('identifier error=======');
     } catch {
