@@ -18,12 +18,11 @@ beforeEach(() => {
 
 // SDK recorders and the preference store start empty in every test.
 // eslint-disable-next-line import/first
-import { umengRecorder, firebaseRecorder } from './recorders';
+import * as recorders from './recorders';
 // eslint-disable-next-line import/first
 import { preferences } from '../src/platform/preferences';
 beforeEach(async () => {
-  umengRecorder.reset();
-  firebaseRecorder.reset();
+  for (const r of Object.values(recorders)) r.reset();
   preferences.forgetMirror();
   await mockAsyncStorage.clear();
 });

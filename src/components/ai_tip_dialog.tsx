@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   shade: { backgroundColor: 'rgba(0,0,0,0.38)' },
   bottom: { alignSelf: 'stretch' },
   prompt: { color: '#FFFFFF', textAlign: 'left' },
-  useButton: { alignItems: 'center', justifyContent: 'center' },
+  useButton: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   useText: { color: '#FFFFFF', fontWeight: '500' },
   close: { position: 'absolute' },
   closeIcon: { width: 30, height: 30 },

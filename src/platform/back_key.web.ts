@@ -1,9 +1,33 @@
-/** In the browser the Escape key plays the phone's back key. */
+import { Navigator } from '../routers/navigation';
+
+/**
+ * In the browser the Escape key and the browser's back button play the phone's back key: an open
+ * dialog takes it first (and a modal one swallows it), otherwise the top page is popped. The app
+ * keeps one extra history entry on top, so that a back press reaches it instead of leaving; at
+ * the first page a back press leaves as usual.
+ */
 export function listenEscapeKey(onBack: () => boolean): () => void {
   if (typeof window === 'undefined') return () => {};
-  const listener = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && onBack()) e.preventDefault();
+  const backKey = (): boolean => {
+    if (onBack()) return true;
+    if (Navigator.canPop()) {
+      Navigator.pop();
+      return true;
+    }
+    return false;
   };
-  window.addEventListener('keydown', listener);
-  return () => window.removeEventListener('keydown', listener);
+  const keep = () => window.history.pushState({ gvBack: true }, '');
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && backKey()) e.preventDefault();
+  };
+  const onPop = () => {
+    if (backKey()) keep();
+  };
+  if (!(window.history.state && (window.history.state as { gvBack?: boolean }).gvBack)) keep();
+  window.addEventListener('keydown', onKey);
+  window.addEventListener('popstate', onPop);
+  return () => {
+    window.removeEventListener('keydown', onKey);
+    window.removeEventListener('popstate', onPop);
+  };
 }

@@ -1,11 +1,31 @@
 import { getConfig } from '../utils/config';
 import { Navigator } from '../routers/navigation';
+import { showCommonDialog } from '../components/commondialog';
+import { showDisAgreeDialog } from '../components/disagreedialog';
+import { showUpdateDialog } from '../components/updatedialog';
+import { showDeleteDialog } from '../components/deletedialog';
+import { showHttpLoadingDialog } from '../components/http_loading_dialog';
+import { showAITipDialog } from '../components/ai_tip_dialog';
 
 /**
- * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator, so a test can
- * open a page that no button leads to yet. Other builds expose nothing.
+ * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
+ * openers, so a test can open what no button leads to yet. Other builds expose nothing.
  */
 export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
-  (globalThis as unknown as { __gv?: unknown }).__gv = { Navigator };
+  (globalThis as unknown as { __gv?: unknown }).__gv = {
+    Navigator,
+    dialogs: {
+      common: () => showCommonDialog('Title', 'Message', () => {}),
+      disagree: () => showDisAgreeDialog('Title'),
+      update: () => showUpdateDialog('', { version: '2.0.0', remark: 'Fixes' }),
+      delete: () => showDeleteDialog('Close account'),
+      loading: () => {
+        const h = showHttpLoadingDialog();
+        (globalThis as unknown as { __gvLoading?: unknown }).__gvLoading = h;
+      },
+      closeLoading: () => (globalThis as unknown as { __gvLoading?: { close(): void } }).__gvLoading?.close(),
+      aitip: () => showAITipDialog('a quiet lake at dawn', '', () => {}),
+    },
+  };
 }
