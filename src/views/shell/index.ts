@@ -1,14 +1,9 @@
-import type { ComponentType } from 'react';
-import { placeholderPage } from '../placeholder_page';
-
 /** Pages of the app shell and the account. */
-type Page = ComponentType<{ arguments?: any }>;
-export const SplashPage: Page = placeholderPage('/');
-export const Tabs: Page = placeholderPage('/tabs');
-export const WelcomePage: Page = placeholderPage('/welcome');
-export const GuidePage: Page = placeholderPage('/guide');
-export const SettingPage: Page = placeholderPage('/setting');
-export const IphonePageView: Page = placeholderPage('/iphone');
-export const IphoneGuidePageView: Page = placeholderPage('/iphone_guide');
-export const WebViewPage: Page = placeholderPage('/webPage');
-export const PermissionPageView: Page = placeholderPage('/permissions');
+export { SplashPage } from './splash_page';
+export { Tabs } from './tabs';
+export { WelcomePage } from './welcome_page';
+export { GuidePage } from './guide_page';
+export { SettingPage } from './setting_page';
+export { IphonePageView, IphoneGuidePageView } from './iphone_page_view';
+export { WebViewPage } from './web_view_page';
+export { PermissionPageView } from './permission_page_view';
