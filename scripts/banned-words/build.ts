@@ -37,7 +37,7 @@ import {
   substringsIn,
   type CharClass,
 } from './features';
-import { DEFAULT_LEXICON_DIR, readLexicon, type SourceWord } from './lexicon';
+import { DEFAULT_LEXICON_DIR, cleanLine, readLexicon, type SourceWord } from './lexicon';
 
 const OUT_FILE = path.resolve(__dirname, '..', '..', 'src', 'utils', 'sensitive_words.json');
 
@@ -94,9 +94,10 @@ const GENERIC_ASCII = new Set(
   [
     'this', 'way', 'please', 'simple', 'making', 'item', 'paper', 'game', 'master', 'system',
     'test', 'admin', 'administrator', 'client', 'server', 'http', 'www', 'url', 'info', 'tel',
-    'party', 'urban', 'rivals', 'die', 'ice', 'freedom', 'triangle', 'naive', 'event', 'teen', 'weed', 'heroin', 'key_text',
-    'cosplay', 'chan', 'dang', 'lama', 'hama', 'lasa', 'islam', 'muslim', 'moslem', 'government',
-    'www.', '.com', '.cn',
+    'party', 'urban', 'rivals', 'die', 'ice', 'freedom', 'triangle', 'naive', 'event', 'teen',
+    'weed', 'heroin', 'cosplay', 'chan', 'dang', 'lama', 'hama', 'lasa', 'islam', 'muslim',
+    'moslem', 'government', 'www.', '.com', '.cn',
+    'key_text', // a placeholder of one list, not a word
   ].map((w) => w.toLowerCase()),
 );
 
@@ -316,16 +317,12 @@ export function buildWordList(lexiconDir: string = DEFAULT_LEXICON_DIR): string[
 
 function readEnglish(dir: string): string[] {
   const data = JSON.parse(fs.readFileSync(path.join(dir, 'naughty-words', 'en.json'), 'utf8')) as unknown[];
-  const seen = new Set<string>();
-  const out: string[] = [];
+  const out = new Set<string>();
   for (const raw of data) {
-    const s = String(raw).replace(/\r/g, '').replace(/[ \t]+$/, '');
-    if (s.trim() && !seen.has(s)) {
-      seen.add(s);
-      out.push(s);
-    }
+    const s = cleanLine(String(raw));
+    if (s.trim()) out.add(s);
   }
-  return out;
+  return [...out];
 }
 
 /**
@@ -473,8 +470,9 @@ function arrange(sel: Selection, copies: readonly string[]): string[] {
     return g === 'lead' || g === 'last' || repeatedSet.has(s) ? undefined : g;
   };
 
-  // Each entry that holds another moves to just after the nearest of its parts in its group,
-  // shortest entries first: moving one later can only affect longer entries, still to come.
+  // Each entry that holds another and stands before all of its parts moves to a place after the
+  // nearest of them in its group, shortest entries first: moving one later can only affect the
+  // longer entries that hold it, which are still to come. Then nearly every holder is covered.
   const holders = [...set]
     .filter((s) => (subs.get(s) ?? []).length > 0)
     .sort((a, b) => a.length - b.length || fnv(a) - fnv(b));
