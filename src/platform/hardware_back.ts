@@ -1,21 +1,17 @@
 import { BackHandler } from 'react-native';
-import { listenEscapeKey } from './back_key';
 
 /**
- * The back key for pages: the Android back key, and in the browser the Escape key that plays it.
- * `onBack` answers true when it took the key. Listeners added later are asked first. Returns the
- * function that removes the listener.
+ * The back key for pages (the Android back key). `onBack` answers true when it took the key;
+ * listeners added later are asked first, before the navigator. Returns the remover.
  */
 export function addBackPressListener(onBack: () => boolean): () => void {
-  let sub: { remove(): void } | null = null;
   try {
-    sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => sub.remove();
   } catch {
-    sub = null;
+    return () => {};
   }
-  const offEscape = listenEscapeKey(onBack);
-  return () => {
-    sub?.remove();
-    offEscape();
-  };
 }
+
+/** A back press that no page takes does not leave the app here: closing it is the app's call. */
+export const BACK_KEY_LEAVES_APP = false;

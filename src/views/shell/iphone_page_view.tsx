@@ -122,14 +122,15 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
   constructor(props: IphonePageViewProps, variant?: LoginVariant) {
     super(props);
     if (variant) this.variant = variant;
-  }
-
-  override initState(): void {
-    const args = this.widget.arguments;
+    // Read before the first frame, so that the consent box never shows the wrong state.
+    const args = props.arguments;
     if (isPlainObject(args) && args.from != null) this._from = String(args.from);
     const agreed = CacheFactory.getInstance().getCacheData(CacheKeys.loginIsCheck);
     if (typeof agreed === 'boolean') this._termsAgreed = agreed;
     else if (isAndroid()) this._termsAgreed = false;
+  }
+
+  override initState(): void {
     void UMengSdk.onEvent(this, '10006', '手机号码登录页展示' + this._from);
   }
 

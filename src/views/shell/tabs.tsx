@@ -21,6 +21,7 @@ import { readPackageInfo } from '../../platform/device_info';
 import { downloadToPrivateFile } from '../../platform/file_download';
 import { NetChangeChannel } from '../../platform/net_change';
 import { exitApp } from '../../platform/app_exit';
+import { BACK_KEY_LEAVES_APP } from '../../platform/hardware_back';
 import { isAndroid } from '../../platform/os';
 import { TestPage, MySelfPage } from '../gallery';
 import { usePageBackKey } from './back_key';
@@ -228,13 +229,20 @@ export class _TabsState extends PageState<Record<string, never>> {
     return index === this._currentIndex ? BLUE : GREY;
   }
 
-  /** The back key never closes the tab page: a second press within 2 s closes the app. */
+  /**
+   * The back key never closes the tab page: a second press within 2 s closes the app (in the
+   * browser it is let through, and leaves the app's page).
+   */
   _onWillPop = (): boolean => {
     const now = Date.now();
     const gap = now - this._lastPressedAt;
     this._lastPressedAt = now;
-    if (gap <= EXIT_WINDOW_MS) exitApp(0);
-    else ToolUtil.showToast('再按一次退出');
+    if (gap <= EXIT_WINDOW_MS) {
+      exitApp(0);
+      // Let through only where that leaves the app rather than popping this page.
+      return !(BACK_KEY_LEAVES_APP && !Navigator.canPop());
+    }
+    ToolUtil.showToast('再按一次退出');
     return true;
   };
 

@@ -1,0 +1,96 @@
+/**
+ * Test helpers of the shell pages: the platform, a stubbed API client answering per path, the
+ * app rendered on its navigator, and a clock that moves with React.
+ */
+import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { CacheFactory } from '../../utils/cache_factory';
+import { EventBusUtils } from '../../common/EventBusUtils';
+import { CommonFunc } from '../../utils/common_func';
+import { Navigator, navigationRef } from '../../routers/navigation';
+import { resetOverlays } from '../../components/overlay/overlay_store';
+import { NetChangeChannel } from '../../platform/net_change';
+import { cancelStoreRatingTimersForTests } from './tabs';
+
+// NetInfo's own Jest stand-in, so that the network-change layer can subscribe on every platform.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+export type Os = 'android' | 'ios' | 'web';
+
+export function setOS(os: Os): void {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+}
+
+export interface Call {
+  method: 'get' | 'postMap';
+  url: string;
+  map?: FormMap;
+}
+
+type Answer = ApiReply | null | unknown[] | string | Promise<ApiReply | null>;
+export type Route = (url: string, map?: FormMap) => Answer | undefined;
+
+/** Replaces the API client's transport: each request is answered by `route` (default: no reply). */
+export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: () => string[]; setRoute(r: Route): void } {
+  const calls: Call[] = [];
+  let current = route;
+  const answer = async (url: string, map?: FormMap) => ((await current(url, map)) ?? null) as ApiReply | null;
+  jest.spyOn(NetworkFactory.prototype, 'get').mockImplementation(async (url: string) => {
+    calls.push({ method: 'get', url });
+    return answer(url);
+  });
+  jest.spyOn(NetworkFactory.prototype, 'postMap').mockImplementation(async (url: string, map: FormMap) => {
+    calls.push({ method: 'postMap', url, map: { ...map } });
+    return answer(url, map);
+  });
+  return {
+    calls,
+    paths: () => calls.map((c) => c.url),
+    setRoute(r) {
+      current = r;
+    },
+  };
+}
+
+/** Every singleton and timer of a test back to its start. */
+export function resetShellWorld(): void {
+  CacheFactory.resetForTests();
+  EventBusUtils.resetForTests();
+  NetworkFactory.resetForTests();
+  CommonFunc.resetForTests();
+  NetChangeChannel.resetForTests();
+  cancelStoreRatingTimersForTests();
+  resetOverlays();
+  setEditionForTests(false);
+}
+
+/** Lets pending promises and effects run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+/** Moves fake timers by `ms`, inside act. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
+
+/** The route names of the stack, bottom first. */
+export function stackNames(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+export async function push(name: string, args?: Record<string, unknown>): Promise<void> {
+  await act(async () => {
+    void Navigator.pushNamed(name, args);
+  });
+  await settle();
+}

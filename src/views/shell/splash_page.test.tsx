@@ -1,0 +1,83 @@
+import { screen } from '@testing-library/react-native';
+import { renderApp } from '../../../test/render';
+import { preferences } from '../../platform/preferences';
+import { CacheFactory } from '../../utils/cache_factory';
+import { CommonFunc } from '../../utils/common_func';
+import { setEditionForTests } from '../../utils/network_factory';
+import { advance, resetShellWorld, setOS, settle, stackNames, stubNetwork, type Os } from './shell_test_kit';
+
+let report: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetShellWorld();
+  stubNetwork();
+  report = jest.spyOn(CommonFunc, 'doInitReport').mockResolvedValue();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const guideArmed = () => CacheFactory.getInstance()._createGuide && CacheFactory.getInstance()._publicGuide;
+
+describe('launch page, first start', () => {
+  it('shows the launch picture for 3 s, then Android replaces it with the consent page and reports nothing yet', async () => {
+    setOS('android');
+    renderApp();
+    await settle();
+    expect(screen.getByTestId('splash-image')).toBeTruthy();
+    await advance(2999);
+    expect(stackNames()).toEqual(['/']);
+    await advance(1);
+    expect(stackNames()).toEqual(['/permissions']);
+    expect(report).not.toHaveBeenCalled();
+    expect(await preferences.getBool('first')).toBeNull();
+    expect(guideArmed()).toBe(false);
+  });
+
+  it.each<Os>(['ios', 'web'])('on %s arms the guides, marks the start done, reports once and pushes "/aifirst" over "/"', async (os) => {
+    setOS(os);
+    renderApp();
+    await settle();
+    await advance(1000);
+    expect(report).not.toHaveBeenCalled();
+    await advance(2000);
+    expect(stackNames()).toEqual(['/', '/aifirst']);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(await preferences.getBool('first')).toBe(true);
+    expect(guideArmed()).toBe(true);
+  });
+});
+
+describe('launch page, later start', () => {
+  it.each<[Os, boolean, string]>([
+    ['android', false, '/tabs'],
+    ['ios', false, '/tabs'],
+    ['android', true, '/ai'],
+    ['ios', true, '/ai'],
+  ])('on %s (foreign %s) reports at once and goes to %s at 3 s', async (os, foreign, target) => {
+    setOS(os);
+    setEditionForTests(foreign);
+    await preferences.setBool('first', true);
+    renderApp();
+    await settle();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['/']);
+    await advance(3000);
+    expect(stackNames()).toEqual([target]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(guideArmed()).toBe(true);
+  });
+
+  it('a launch page that ends before its 3 s decides nothing afterwards', async () => {
+    setOS('android');
+    await preferences.setBool('first', true);
+    const initGuide = jest.spyOn(CacheFactory.prototype, 'initGuide');
+    const app = renderApp();
+    await settle();
+    app.unmount();
+    await advance(5000);
+    expect(initGuide).not.toHaveBeenCalled();
+  });
+});
