@@ -10,7 +10,7 @@ import { EventBusUtils } from '../../common/EventBusUtils';
 import { CommonFunc } from '../../utils/common_func';
 import { Navigator, navigationRef } from '../../routers/navigation';
 import { resetOverlays } from '../../components/overlay/overlay_store';
-import { NetChangeChannel } from '../../platform/net_change';
+import { NetChangeChannel, netChangeRecorder } from '../../platform/net_change';
 import { cancelStoreRatingTimersForTests } from './tabs';
 
 // NetInfo's own Jest stand-in, so that the network-change layer can subscribe on every platform.
@@ -60,6 +60,7 @@ export function resetShellWorld(): void {
   NetworkFactory.resetForTests();
   CommonFunc.resetForTests();
   NetChangeChannel.resetForTests();
+  netChangeRecorder.reset();
   cancelStoreRatingTimersForTests();
   resetOverlays();
   setEditionForTests(false);

@@ -7,19 +7,22 @@ import { setEditionForTests } from '../../utils/network_factory';
 import { advance, resetShellWorld, setOS, settle, stackNames, stubNetwork, type Os } from './shell_test_kit';
 
 let report: jest.SpyInstance;
+let initGuide: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetShellWorld();
   stubNetwork();
   report = jest.spyOn(CommonFunc, 'doInitReport').mockResolvedValue();
+  initGuide = jest.spyOn(CacheFactory.prototype, 'initGuide');
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const guideArmed = () => CacheFactory.getInstance()._createGuide && CacheFactory.getInstance()._publicGuide;
+// The creation pages take the create flag as they start, so the arming is watched, not the flags.
+const guideArmed = () => initGuide.mock.calls.length === 1;
 
 describe('launch page, first start', () => {
   it('shows the launch picture for 3 s, then Android replaces it with the consent page and reports nothing yet', async () => {
@@ -73,7 +76,6 @@ describe('launch page, later start', () => {
   it('a launch page that ends before its 3 s decides nothing afterwards', async () => {
     setOS('android');
     await preferences.setBool('first', true);
-    const initGuide = jest.spyOn(CacheFactory.prototype, 'initGuide');
     const app = renderApp();
     await settle();
     app.unmount();
