@@ -1,15 +1,17 @@
 import { Navigator } from '../routers/navigation';
+import { dispatchBackKey, setOverlayBackHandler } from './back_dispatch';
 
 /**
  * In the browser the Escape key and the browser's back button play the phone's back key: an open
- * dialog takes it first (and a modal one swallows it), otherwise the top page is popped. The app
- * keeps one extra history entry on top, so that a back press reaches it instead of leaving; at
- * the first page a back press leaves as usual.
+ * dialog takes it first (and a modal one swallows it), then the pages' own listeners, otherwise
+ * the top page is popped. The app keeps one extra history entry on top, so that a back press
+ * reaches it instead of leaving; at the first page a back press leaves as usual.
  */
-export function listenEscapeKey(onBack: () => boolean): () => void {
+export function installBackKey(overlayBack: () => boolean): () => void {
+  setOverlayBackHandler(overlayBack);
   if (typeof window === 'undefined') return () => {};
   const backKey = (): boolean => {
-    if (onBack()) return true;
+    if (dispatchBackKey()) return true;
     if (Navigator.canPop()) {
       Navigator.pop();
       return true;
@@ -31,3 +33,6 @@ export function listenEscapeKey(onBack: () => boolean): () => void {
     window.removeEventListener('popstate', onPop);
   };
 }
+
+/** A back press that nothing takes leaves the app's page in the browser. */
+export const BACK_KEY_LEAVES_APP = true;

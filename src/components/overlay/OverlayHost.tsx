@@ -1,20 +1,14 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getSnapshot, handleOverlayBack, subscribe, type OverlayEntry } from './overlay_store';
-import { listenEscapeKey } from '../../platform/back_key';
+import { installBackKey } from '../../platform/back_key';
 
 /** Draws the open dialogs, sheets and the toast above everything else. Mounted once at the root. */
 export function OverlayHost(): React.ReactElement {
   const { entries, toast } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', handleOverlayBack);
-    const offEsc = listenEscapeKey(handleOverlayBack);
-    return () => {
-      sub.remove();
-      offEsc();
-    };
-  }, []);
+  // The host is mounted after the navigator, so its back-key listener is asked before it.
+  useEffect(() => installBackKey(handleOverlayBack), []);
 
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

@@ -2,6 +2,7 @@ import React from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost, showOverlay, showToastText, handleOverlayBack, openOverlays, resetOverlays } from './index';
+import { addBackPressListener } from '../../platform/back_dispatch';
 
 function Card({ label, onClose }: { label: string; onClose: () => void }) {
   return (
@@ -74,10 +75,26 @@ describe('overlay host', () => {
     expect(screen.queryByTestId('card-t')).toBeNull();
   });
 
-  it('listens to the hardware back key', () => {
+  it('asks an open dialog before any page listener, then pages newest first', () => {
     const spy = jest.spyOn(BackHandler, 'addEventListener');
     const view = render(<OverlayHost />);
-    expect(spy).toHaveBeenCalledWith('hardwareBackPress', handleOverlayBack);
+    const hardware = spy.mock.calls.find((c) => c[0] === 'hardwareBackPress')![1];
+    const seen: string[] = [];
+    const offOld = addBackPressListener(() => (seen.push('old'), true));
+    const offNew = addBackPressListener(() => (seen.push('new'), false));
+    act(() => {
+      showOverlay((h) => <Card label="m" onClose={() => h.close()} />);
+    });
+    expect(hardware()).toBe(true);
+    expect(seen).toEqual([]);
+    act(() => resetOverlays());
+    expect(hardware()).toBe(true);
+    expect(seen).toEqual(['new', 'old']);
+    offOld();
+    offNew();
+    seen.length = 0;
+    expect(hardware()).toBe(false);
+    expect(seen).toEqual([]);
     view.unmount();
     spy.mockRestore();
   });
