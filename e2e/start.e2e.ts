@@ -19,6 +19,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const { page } = app;
         await page.getByTestId('page-/').waitFor({ timeout: 20000 });
         assert.equal(await page.title(), 'Glimmerveil');
+        // A first start in the browser ends on the first creation page, over the launch page.
+        await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
         await pushRoute(page, '/share');
         await page.getByTestId('page-/share').waitFor();
         // The selected half starts on the left.

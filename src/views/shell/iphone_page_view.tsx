@@ -384,10 +384,14 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
     );
   }
 
-  _buildMakeSure(): React.ReactElement {
+  _buildMakeSure(width: number): React.ReactElement {
     return (
       <Pressable testID="login-confirm" onPress={this._onConfirm} style={{ marginHorizontal: sw(16) }}>
-        <ImageBackground source={assetImage('assets/common/btn_copy.png')} resizeMode="stretch" style={[styles.center, { height: sw(50) }]}>
+        <ImageBackground
+          source={assetImage('assets/common/btn_copy.png')}
+          resizeMode="stretch"
+          style={[styles.center, { width: width - sw(32), height: sw(50) }]}
+        >
           <Text style={[styles.white, styles.medium, { fontSize: sp(17) }]}>同意并进入</Text>
         </ImageBackground>
       </Pressable>
@@ -420,7 +424,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
     );
   }
 
-  _buildBody(): React.ReactElement {
+  _buildBody(width: number): React.ReactElement {
     return (
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
         <View style={{ height: sw(64) }} />
@@ -431,7 +435,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
         <View style={{ height: sw(26) }} />
         {this._buildIphoneCode()}
         <View style={{ height: sw(100) }} />
-        {this._buildMakeSure()}
+        {this._buildMakeSure(width)}
         {this.variant.guestEntry ? (
           <Pressable testID="login-guest" onPress={this._onGuest} style={[styles.guest, { marginTop: sw(16) }]}>
             <Text style={[styles.link, { fontSize: sp(15) }]}>游客进入</Text>
@@ -444,7 +448,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
   }
 
   build(): React.ReactElement {
-    useScreen();
+    const { width } = useScreen();
     this._routeKey = useOwnRouteKey();
     usePageBackKey(this.variant.blockBackKey ? swallowBack : null, this.variant.blockBackKey);
     const v = this.variant;
@@ -458,7 +462,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
           onBack={v.backToTabs || Navigator.canPop() ? this._onBack : undefined}
           testID="login-bar"
         />
-        {this._buildBody()}
+        {this._buildBody(width)}
       </View>
     );
   }

@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Navigator } from '../../routers/navigation';
 import { renderApp } from '../../../test/render';
 import { preferences } from '../../platform/preferences';
 import { CacheFactory } from '../../utils/cache_factory';
 import { CommonFunc } from '../../utils/common_func';
 import { setEditionForTests } from '../../utils/network_factory';
-import { advance, resetShellWorld, setOS, settle, stackNames, stubNetwork, type Os } from './shell_test_kit';
+import { advance, push, resetShellWorld, setOS, settle, stackNames, stubNetwork, type Os } from './shell_test_kit';
 
 let report: jest.SpyInstance;
 let initGuide: jest.SpyInstance;
@@ -71,6 +72,19 @@ describe('launch page, later start', () => {
     expect(stackNames()).toEqual([target]);
     expect(report).toHaveBeenCalledTimes(1);
     expect(guideArmed()).toBe(true);
+  });
+
+  it('a page opened over the launch page is never replaced: the decision waits until the launch page is on top', async () => {
+    setOS('android');
+    await preferences.setBool('first', true);
+    renderApp();
+    await settle();
+    await push('/webPage', { url: 'http://127.0.0.1:8088/page/privacy', title: 'x' });
+    await advance(5000);
+    expect(stackNames()).toEqual(['/', '/webPage']);
+    await act(async () => Navigator.pop());
+    await settle(10);
+    expect(stackNames()).toEqual(['/tabs']);
   });
 
   it('a launch page that ends before its 3 s decides nothing afterwards', async () => {

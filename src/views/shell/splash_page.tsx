@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useContext } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { PageState, usePageState } from '../../common/page_state';
 import { useScreen } from '../../common/screen';
@@ -9,6 +9,8 @@ import { CommonFunc } from '../../utils/common_func';
 import { isForeign } from '../../utils/network_factory';
 import { preferences } from '../../platform/preferences';
 import { isAndroid } from '../../platform/os';
+import { NavigationContext } from '@react-navigation/native';
+import { useOwnRouteKey } from './back_key';
 
 /** How long the launch picture stays. */
 export const SPLASH_MS = 3000;
@@ -21,6 +23,9 @@ export const LAUNCH_IMAGE = 'assets/views/launch_image.png';
  */
 export class _SplashPageState extends PageState<Record<string, never>> {
   _timer: ReturnType<typeof setTimeout> | null = null;
+  _routeKey: string | undefined;
+  _navigation: { addListener(e: 'focus', cb: () => void): () => void } | undefined;
+  _offFocus: (() => void) | null = null;
 
   override initState(): void {
     void this.showSplash();
@@ -33,6 +38,8 @@ export class _SplashPageState extends PageState<Record<string, never>> {
   override dispose(): void {
     if (this._timer) clearTimeout(this._timer);
     this._timer = null;
+    this._offFocus?.();
+    this._offFocus = null;
   }
 
   /** Later starts send the start-up report at once; the first start sends it at the end of the road. */
@@ -41,9 +48,23 @@ export class _SplashPageState extends PageState<Record<string, never>> {
     if (first === true) void CommonFunc.doInitReport(this);
   }
 
+  /** True when another page lies over the launch page: the decision waits until it is on top again. */
+  _deferWhileCovered(): boolean {
+    const key = this._routeKey;
+    if (!key || Navigator.topRouteKey() === key || !this._navigation) return false;
+    if (!this._offFocus) {
+      this._offFocus = this._navigation.addListener('focus', () => {
+        this._offFocus?.();
+        this._offFocus = null;
+        void this._openFirstPerson();
+      });
+    }
+    return true;
+  }
+
   async _openFirstPerson(): Promise<void> {
     const first = await preferences.getBool(PrefKeys.first);
-    if (!this.mounted) return;
+    if (!this.mounted || this._deferWhileCovered()) return;
     if (first !== true) {
       if (isAndroid()) {
         void Navigator.replaceNamed('/permissions');
@@ -65,6 +86,8 @@ export class _SplashPageState extends PageState<Record<string, never>> {
 
   build(): React.ReactElement {
     const { width, height } = useScreen();
+    this._routeKey = useOwnRouteKey();
+    this._navigation = useContext(NavigationContext) ?? undefined;
     return (
       <View style={styles.page} testID="page-/">
         {this._buildSplashWidget(width, height)}

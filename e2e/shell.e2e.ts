@@ -1,0 +1,274 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { SEED_PHONE } from '../devserver/index';
+import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+
+let s: Session;
+before(async () => {
+  s = await startSession();
+});
+beforeEach(() => s.standIns.reset());
+after(async () => {
+  assert.equal(s.standIns.badSignatures(), 0, 'the stand-ins counted requests with a bad signature');
+  await s.close();
+});
+
+const LAUNCH_WAIT = 20000;
+/** A stored preference as the app keeps it in the browser (kind tag in front), or null. */
+const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+const toast = (page: Page) => page.getByTestId('toast-text');
+/** Waits until no toast is shown, so that the next one is the answer to the next tap. */
+const noToast = (page: Page) => page.getByTestId('toast-text').waitFor({ state: 'detached', timeout: 5000 });
+/** Console errors other than the browser's own line for a request that a fault test made fail. */
+const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
+
+async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) assert.fail(what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function withApp(edition: Edition, fn: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await openApp(s, edition);
+  try {
+    await fn(app);
+    assert.deepEqual(appErrors(app), []);
+  } finally {
+    await app.close();
+  }
+}
+
+/** From a fresh profile: the launch page, then the first creation page over it. */
+async function firstStart(page: Page): Promise<void> {
+  await page.getByTestId('page-/').first().waitFor({ timeout: LAUNCH_WAIT });
+  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
+}
+
+async function login(page: Page, phone: string): Promise<void> {
+  await pushRoute(page, '/iphone', { from: '我的' });
+  const login = page.getByTestId('page-/iphone');
+  await login.waitFor();
+  await login.getByTestId('login-phone').fill(phone);
+  await login.getByTestId('login-send-code').click();
+  await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
+  const code = s.standIns.smsCode(phone);
+  assert.ok(code, 'the stand-in sent a code');
+  await login.getByTestId('login-code').fill(code!);
+  await login.getByTestId('login-confirm').click();
+  await login.waitFor({ state: 'detached' });
+}
+
+for (const edition of ['domestic', 'foreign'] as Edition[]) {
+  const home = edition === 'domestic' ? '/tabs' : '/ai';
+
+  describe(`start-up road, ${edition} edition`, () => {
+    it('a first start goes from the launch picture to the first creation page; a later start to its home', async () => {
+      await withApp(edition, async ({ page }) => {
+        await page.getByTestId('page-/').first().waitFor({ timeout: LAUNCH_WAIT });
+        await screenshot(page, `shell-splash-${edition}`);
+        await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
+        // The launch page stays below the first creation page.
+        assert.equal(await page.getByTestId('page-/').count(), 1);
+        assert.equal(await pref(page, 'first'), 'b:1');
+        await until(() => s.standIns.requests({ server: 'report', path: '/key/action' }).length >= 1, 'the start-up report went out');
+
+        await page.reload();
+        await page.getByTestId('page-/').first().waitFor({ timeout: LAUNCH_WAIT });
+        await page.getByTestId(`page-${home}`).waitFor({ timeout: 8000 });
+        assert.equal(await page.getByTestId('page-/').count(), 0, 'the launch page replaced itself');
+        if (edition === 'foreign') {
+          await pushRoute(page, '/tabs');
+          await page.getByTestId('page-/tabs').waitFor();
+        }
+        await page.waitForTimeout(500);
+        await screenshot(page, `shell-tabs-${edition}`);
+        await page.getByTestId('tabs-my').last().click();
+        await page.getByTestId('page-/my').waitFor();
+        await page.getByTestId('tabs-create').last().click();
+        await page.getByTestId('page-/ai').last().waitFor();
+      });
+    });
+
+    it('the consent page, the guide slides and the welcome page draw', async () => {
+      await withApp(edition, async ({ page }) => {
+        await firstStart(page);
+        await pushRoute(page, '/permissions');
+        await page.getByTestId('page-/permissions').waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `shell-permissions-${edition}`);
+        await pushRoute(page, '/guide');
+        await page.getByTestId('page-/guide').waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `shell-guide-1-${edition}`);
+        await page.getByTestId('guide-next-1').click();
+        await page.waitForTimeout(800);
+        await screenshot(page, `shell-guide-2-${edition}`);
+        await pushRoute(page, '/welcome');
+        await page.getByTestId('page-/welcome').waitFor();
+        await page.waitForTimeout(800);
+        await screenshot(page, `shell-welcome-${edition}`);
+        await page.getByTestId('welcome-start').click();
+        await page.getByTestId('page-/welcome').waitFor({ state: 'detached' });
+      });
+    });
+  });
+
+  describe(`login, ${edition} edition`, () => {
+    it('a new account goes on to the profile page; a returning one closes the page and gets its id lists back', async () => {
+      await withApp(edition, async ({ page }) => {
+        await firstStart(page);
+        await pushRoute(page, '/iphone', { from: '我的' });
+        await page.getByTestId('page-/iphone').waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `shell-login-${edition}`);
+        await page.getByTestId('page-/iphone').getByTestId('appbar-back').click();
+        await page.getByTestId('page-/iphone').waitFor({ state: 'detached' });
+
+        await login(page, '13911112222');
+        await page.getByTestId('page-/person').waitFor();
+        assert.equal(JSON.parse((await pref(page, 'person'))!.slice(2)).name, '');
+      });
+      await withApp(edition, async ({ page }) => {
+        await firstStart(page);
+        await login(page, SEED_PHONE);
+        await page.waitForTimeout(1000);
+        assert.equal(await page.getByTestId('page-/person').count(), 0, 'a returning account opens no profile page');
+        assert.equal(await pref(page, 'like'), 's:,1');
+        assert.equal(await pref(page, 'collect'), 's:,2');
+        assert.equal(await pref(page, 'backlist'), 's:');
+        assert.equal(JSON.parse((await pref(page, 'person'))!.slice(2)).name, '星河旅人');
+      });
+    });
+
+    it('the login requests under a slow, a hung and a failing server leave the page usable', async () => {
+      await withApp(edition, async ({ page }) => {
+        await firstStart(page);
+        await pushRoute(page, '/iphone', { from: '我的' });
+        const login = page.getByTestId('page-/iphone');
+        await login.waitFor();
+        const phone = '13722223333';
+        await login.getByTestId('login-phone').fill(phone);
+
+        // Failing: the code request answers 500, then text that is not JSON.
+        for (const mode of ['http500', 'nonjson'] as const) {
+          s.standIns.setFault({ path: '/person/iphone', mode, times: 1 });
+          await noToast(page);
+          await login.getByTestId('login-send-code').click();
+          await toast(page).filter({ hasText: '获取验证码失败' }).waitFor();
+          assert.equal(await login.getByTestId('login-send-label').textContent(), '发送');
+        }
+        // Hung: the post times out, the button stays usable.
+        s.standIns.setFault({ path: '/person/iphone', mode: 'hang', times: 1 });
+        await noToast(page);
+        await login.getByTestId('login-send-code').click();
+        await toast(page).filter({ hasText: '获取验证码失败' }).waitFor({ timeout: 15000 });
+        // Slow: the code arrives late and the countdown starts.
+        s.standIns.setFault({ path: '/person/iphone', mode: 'delay', ms: 1500, times: 1 });
+        await noToast(page);
+        await login.getByTestId('login-send-code').click();
+        await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor({ timeout: 8000 });
+        await login.getByTestId('login-send-label').filter({ hasText: /\dS$/ }).waitFor();
+        const code = s.standIns.smsCode(phone)!;
+        await login.getByTestId('login-code').fill(code);
+
+        // The login post fails, then hangs: the page stays with both fields as typed.
+        for (const mode of ['http500', 'hang'] as const) {
+          s.standIns.setFault({ path: '/person/code', mode, times: 1 });
+          await login.getByTestId('login-confirm').click();
+          await page.waitForTimeout(mode === 'hang' ? 12000 : 1000);
+          assert.equal(await login.count(), 1);
+          assert.equal(await login.getByTestId('login-phone').inputValue(), phone);
+        }
+        // A wrong code is refused with the server's text.
+        await login.getByTestId('login-code').fill('000000');
+        await noToast(page);
+        await login.getByTestId('login-confirm').click();
+        await toast(page).filter({ hasText: edition === 'domestic' ? '验证码错误' : 'Wrong verification code' }).waitFor();
+        // Slow but good: the login goes through.
+        s.standIns.setFault({ path: '/person/code', mode: 'delay', ms: 1500, times: 1 });
+        await login.getByTestId('login-code').fill(code);
+        await login.getByTestId('login-confirm').click();
+        await login.waitFor({ state: 'detached', timeout: 8000 });
+        await page.getByTestId('page-/person').waitFor();
+      });
+    });
+  });
+
+  describe(`settings, ${edition} edition`, () => {
+    it('the rows, the privacy page, and clearing the device data makes the next start a first start', async () => {
+      await withApp(edition, async ({ page }) => {
+        await firstStart(page);
+        await login(page, SEED_PHONE);
+        await pushRoute(page, '/setting');
+        const settings = page.getByTestId('page-/setting');
+        await settings.waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `shell-setting-${edition}`);
+        const accountRows = await settings.getByTestId('setting-logout').count();
+        assert.equal(accountRows, edition === 'domestic' ? 1 : 0, 'account rows only for a domestic login');
+
+        await settings.getByTestId('setting-privacy').click();
+        const web = page.getByTestId('page-/webPage');
+        await web.waitFor();
+        await web.locator('iframe').waitFor();
+        await page.waitForTimeout(800);
+        await screenshot(page, `shell-webpage-${edition}`);
+        await web.getByTestId('appbar-back').click();
+        await web.waitFor({ state: 'detached' });
+
+        const version = settings.getByTestId('setting-version');
+        for (let i = 0; i < 30; i++) await version.click();
+        await page.getByTestId('developer-sheet').waitFor();
+        await screenshot(page, `shell-developer-${edition}`);
+        await page.getByTestId('developer-clear').click();
+        await toast(page).filter({ hasText: '清除成功' }).waitFor();
+        assert.equal(await pref(page, 'first'), 'b:0');
+        assert.equal(s.standIns.requests({ server: 'report', path: '/clr/user' }).length, 1);
+
+        await page.reload();
+        await firstStart(page);
+      });
+    });
+
+    if (edition === 'domestic') {
+      it('log-out asks first, then drops the account rows; account deletion takes the SMS code', async () => {
+        await withApp(edition, async ({ page }) => {
+          await firstStart(page);
+          await login(page, SEED_PHONE);
+          await pushRoute(page, '/setting');
+          const settings = page.getByTestId('page-/setting');
+          await settings.getByTestId('setting-logout').click();
+          await page.getByTestId('dialog-common').waitFor();
+          await screenshot(page, `shell-logout-dialog-${edition}`);
+          await page.getByTestId('dialog-common-cancel').click();
+          await page.getByTestId('dialog-common').waitFor({ state: 'detached' });
+          assert.equal(await settings.getByTestId('setting-logout').count(), 1);
+          await settings.getByTestId('setting-logout').click();
+          await page.getByTestId('dialog-common-sure').click();
+          await toast(page).filter({ hasText: '退出成功' }).waitFor();
+          await settings.getByTestId('setting-logout').waitFor({ state: 'detached' });
+          assert.equal(await pref(page, 'like'), 's:');
+          // The re-sync stored what the server now says about this device: a guest.
+          assert.equal(JSON.parse((await pref(page, 'person'))!.slice(2)).id, 0);
+
+          await login(page, '13633334444');
+          await page.getByTestId('page-/person').waitFor();
+          await pushRoute(page, '/setting');
+          const again = page.getByTestId('page-/setting').last();
+          await again.getByTestId('setting-delete').click();
+          await page.getByTestId('dialog-delete').waitFor();
+          await page.getByTestId('dialog-delete-send').click();
+          await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
+          await page.getByTestId('dialog-delete-code').fill(s.standIns.smsCode('13633334444')!);
+          await screenshot(page, `shell-delete-dialog-${edition}`);
+          await page.getByTestId('dialog-delete-sure').click();
+          await page.getByTestId('dialog-delete').waitFor({ state: 'detached' });
+          await again.getByTestId('setting-delete').waitFor({ state: 'detached' });
+        });
+      });
+    }
+  });
+}
