@@ -16,6 +16,7 @@ import { ToolUtil } from '../../utils/tool_util';
 import { preferences } from '../../platform/preferences';
 import { isAndroid } from '../../platform/os';
 import { swallowBack, useOwnRouteKey, usePageBackKey } from './back_key';
+import { isPlainObject } from './reply_shape';
 
 export const SEND_LABEL = '发送';
 export const COUNTDOWN_SECONDS = 60;
@@ -40,10 +41,6 @@ export function checkIsRightPhoneNumber(phone: string): boolean {
 /** Only the digits 0-9 get into the phone field. */
 export function phoneDigits(text: string): string {
   return text.replace(/[^0-9]/g, '');
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

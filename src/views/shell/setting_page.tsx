@@ -22,6 +22,7 @@ import { ToolUtil } from '../../utils/tool_util';
 import { readPackageInfo, type PackageInfo } from '../../platform/device_info';
 import { preferences } from '../../platform/preferences';
 import { isAndroid } from '../../platform/os';
+import { isPlainObject } from './reply_shape';
 
 /** Taps on the version label that open the developer sheet. */
 export const DEVELOPER_TAPS = 30;
@@ -29,10 +30,6 @@ const BACKGROUND = '#FAFAFA';
 const TEXT = '#333333';
 
 const EMPTY_PACKAGE: PackageInfo = { appName: '', packageName: '', version: '', buildNumber: '', buildSignature: '', installerStore: '' };
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The report server took the reset: it answered, and not with an error code. */
 export function resetAccepted(reply: unknown): boolean {

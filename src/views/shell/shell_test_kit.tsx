@@ -14,6 +14,7 @@ import { NetChangeChannel, netChangeRecorder } from '../../platform/net_change';
 import { cancelStoreRatingTimersForTests } from './tabs';
 
 // NetInfo's own Jest stand-in, so that the network-change layer can subscribe on every platform.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 export type Os = 'android' | 'ios' | 'web';

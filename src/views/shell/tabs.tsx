@@ -7,7 +7,7 @@ import { sp, sw, useScreen } from '../../common/screen';
 import { syncUserData } from '../../common/global';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { assetImage } from '../../components/image_view';
-import { showUpdateDialog } from '../../components/updatedialog';
+import { expectedPackageMd5, showUpdateDialog } from '../../components/updatedialog';
 import { S } from '../../generated/l10n';
 import { Navigator } from '../../routers/navigation';
 import { ShareSdk } from '../../sdks/share_sdk';
@@ -25,6 +25,7 @@ import { BACK_KEY_LEAVES_APP } from '../../platform/hardware_back';
 import { isAndroid } from '../../platform/os';
 import { TestPage, MySelfPage } from '../gallery';
 import { usePageBackKey } from './back_key';
+import { isPlainObject } from './reply_shape';
 
 export const RATING_DELAY_MS = 15000;
 export const EXIT_WINDOW_MS = 2000;
@@ -82,15 +83,6 @@ export function isAllowedInstallerUrl(url: unknown): url is string {
 export function expectedPackageSize(info: Record<string, unknown>): number | null {
   const n = wholeNumber(info.size);
   return n !== null && n >= 0 ? n : null;
-}
-
-function expectedMd5(info: Record<string, unknown>): string | null {
-  const v = info.md5;
-  return typeof v === 'string' && /^[0-9a-fA-F]{32}$/.test(v.trim()) ? v.trim() : null;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 // The store-rating timer belongs to the process: it ticks even after the tab page has gone.
@@ -189,7 +181,7 @@ export class _TabsState extends PageState<Record<string, never>> {
     if (!(await this._checkPermission())) return;
     const url = data.downurl;
     if (!isAllowedInstallerUrl(url)) return;
-    const path = await downloadToPrivateFile(url, INSTALLER_FILE, { md5: expectedMd5(data), size: expectedPackageSize(data) });
+    const path = await downloadToPrivateFile(url, INSTALLER_FILE, { md5: expectedPackageMd5(data), size: expectedPackageSize(data) });
     if (path === null || !this.mounted) return;
     showUpdateDialog(path, data, () => {});
   }
