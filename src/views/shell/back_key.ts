@@ -1,11 +1,11 @@
 import { useContext, useEffect, useRef } from 'react';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { addBackPressListener } from '../../platform/hardware_back';
+import { addBackPressListener } from '../../platform/back_dispatch';
 import { openOverlays } from '../../components/overlay';
 
 /**
- * The back key of a page, asked only while the page is on top and no dialog is open (an open
- * dialog takes the key itself). `onBack` answers true when it took the key; null lets the
+ * The back key of a page, asked only while the page is on top (open dialogs are asked before
+ * any page). `onBack` answers true when it took the key; null lets the
  * navigator close the page as usual. With `blockSwipe` the edge swipe back is off too.
  * Call at the top of build.
  */

@@ -4,6 +4,7 @@ import { appExitRecorder, umengRecorder } from '../../../test/recorders';
 import { S } from '../../generated/l10n';
 import { preferences } from '../../platform/preferences';
 import { Navigator } from '../../routers/navigation';
+import { dispatchBackKey } from '../../platform/back_dispatch';
 import { CacheFactory } from '../../utils/cache_factory';
 import { CommonFunc } from '../../utils/common_func';
 import { setEditionForTests } from '../../utils/network_factory';
@@ -101,6 +102,14 @@ describe('consent page', () => {
     await settle();
     expect(appExitRecorder.exits).toEqual([0]);
     expect(await preferences.getBool('first')).toBeNull();
+  });
+
+  it('the back key does nothing on the consent page', async () => {
+    stubNetwork();
+    await onConsentPage();
+    expect(dispatchBackKey()).toBe(true);
+    await settle();
+    expect(stackNames()).toEqual(['/permissions']);
   });
 
   it('the policy links open the web page with their titles', async () => {

@@ -10,6 +10,7 @@ import { preferences } from '../../platform/preferences';
 import { CommonFunc } from '../../utils/common_func';
 import { NaviteFactory } from '../../utils/navite_factory';
 import { Navigator } from '../../routers/navigation';
+import { dispatchBackKey } from '../../platform/back_dispatch';
 import { setEditionForTests } from '../../utils/network_factory';
 import { isAllowedInstallerUrl, wholeNumber, _TabsState } from './tabs';
 import { advance, push, resetShellWorld, setOS, settle, stackNames, stubNetwork, type Os, type Route } from './shell_test_kit';
@@ -164,6 +165,14 @@ describe('bottom bar and pages', () => {
 });
 
 describe('back key', () => {
+  it('reaches the tab page on top through the app\'s back key, and not while another page covers it', async () => {
+    await openTabs('android');
+    expect(dispatchBackKey()).toBe(true);
+    expect(currentToast()).toBe('再按一次退出');
+    await push('/setting');
+    expect(dispatchBackKey()).toBe(false);
+  });
+
   it('never pops the page: the first press warns, a second within 2000 ms closes the app, after 2001 ms warns again', () => {
     setOS('android');
     const s = new _TabsState({});

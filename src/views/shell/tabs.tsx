@@ -21,7 +21,7 @@ import { readPackageInfo } from '../../platform/device_info';
 import { downloadToPrivateFile } from '../../platform/file_download';
 import { NetChangeChannel } from '../../platform/net_change';
 import { exitApp } from '../../platform/app_exit';
-import { BACK_KEY_LEAVES_APP } from '../../platform/hardware_back';
+import { BACK_KEY_LEAVES_APP } from '../../platform/back_key';
 import { isAndroid } from '../../platform/os';
 import { TestPage, MySelfPage } from '../gallery';
 import { usePageBackKey } from './back_key';
