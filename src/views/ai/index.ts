@@ -1,8 +1,3 @@
-import type { ComponentType } from 'react';
-import { placeholderPage } from '../placeholder_page';
-
 /** Pages of picture creation. */
-type Page = ComponentType<{ arguments?: any }>;
-export const AISPage: Page = placeholderPage('/ai');
-export const AIFirstPage: Page = placeholderPage('/aifirst');
-export const InkloomDealView: Page = placeholderPage('/aideal');
+export { AISPage, AIFirstPage } from './ais_page';
+export { InkloomDealView } from './inkloom_deal_view';

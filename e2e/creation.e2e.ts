@@ -1,0 +1,347 @@
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { SEED_PHONE, type FaultSpec } from '../devserver/index';
+import { AppClient } from '../devserver/test_client';
+import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+
+let s: Session;
+before(async () => {
+  s = await startSession();
+});
+afterEach(() => {
+  s.standIns.clearFaults();
+});
+after(async () => {
+  assert.equal(s.standIns.badSignatures(), 0, 'the stand-ins counted requests with a bad signature');
+  await s.close();
+});
+
+interface TestApp extends AppPage {
+  /** Console errors other than the browser's own line about a request that a fault broke on purpose. */
+  appErrors(): string[];
+}
+
+/**
+ * Opens the app in a fresh profile whose preference store already holds `store` (the first
+ * start counts as done), and collects console errors with the address they came from.
+ */
+async function openWithStore(edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> {
+  const app = await openApp(s, edition, { path: '/__blank' });
+  const located: { text: string; url: string }[] = [];
+  app.page.on('console', (m) => {
+    if (m.type() === 'error') located.push({ text: m.text(), url: m.location().url });
+  });
+  await app.context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, store);
+  await app.page.goto(s.baseUrl + '/');
+  return {
+    ...app,
+    appErrors: () =>
+      [...located.map((e) => ({ text: 'console: ' + e.text, url: e.url })), ...app.errors.filter((e) => e.startsWith('page:')).map((text) => ({ text, url: '' }))]
+        .filter((e) => !(faultedPath && /Failed to load resource/.test(e.text) && e.url.includes(faultedPath)))
+        .map((e) => e.text),
+  };
+}
+
+/**
+ * A profile whose device is logged in on the stand-in: the test chooses the browser's device
+ * identifier, logs that device in through the API (as the login page would) and seeds the
+ * preference store with the user the server answered.
+ */
+async function openLoggedIn(edition: Edition, faultedPath?: string): Promise<TestApp> {
+  const guid = randomBytes(16).toString('hex');
+  const client = new AppClient(s.standIns.urls, { guid, platform: 'other', foreign: edition === 'foreign' });
+  const user = await client.login(SEED_PHONE, () => s.standIns.smsCode(SEED_PHONE));
+  return openWithStore(edition, { gv_device_id: guid, person: 's:' + JSON.stringify(user), first: 'b:1' }, faultedPath);
+}
+
+function openGuest(edition: Edition): Promise<TestApp> {
+  return openWithStore(edition, { first: 'b:1' });
+}
+
+/** "/ai": the foreign edition lands there itself; the domestic one opens it over the tab page. */
+async function openCreation(page: Page, edition: Edition): Promise<void> {
+  if (edition === 'domestic') {
+    await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+    await pushRoute(page, '/ai');
+  }
+  await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
+  await page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').first().waitFor({ timeout: 10000 });
+}
+
+/** Taps beside the bubbles until the coach marks of a new user are gone. */
+async function skipCoachMarks(page: Page): Promise<void> {
+  const mark = page.getByTestId('coach-mark');
+  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
+  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
+    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(400);
+  }
+  await mark.waitFor({ state: 'detached', timeout: 3000 });
+}
+
+async function toWordsMode(page: Page): Promise<void> {
+  await page.getByTestId('ais-tab-1').click();
+  await page.getByTestId('ais-advice').waitFor();
+}
+
+async function toImageMode(page: Page): Promise<void> {
+  await page.getByTestId('ais-tab-0').click();
+  await page.getByTestId('ais-album').waitFor();
+}
+
+/**
+ * Runs `body` on "/ai" in the given mode (past the coach marks of a new user), then checks that
+ * the page logged no error, and closes the browser profile in every case.
+ */
+async function onForm(app: TestApp, edition: Edition, mode: 'words' | 'image', body: (page: Page) => Promise<void>): Promise<void> {
+  try {
+    const { page } = app;
+    await openCreation(page, edition);
+    await skipCoachMarks(page);
+    const imageFirst = edition === 'domestic';
+    if (mode === 'words' && imageFirst) await toWordsMode(page);
+    if (mode === 'image' && !imageFirst) await toImageMode(page);
+    await body(page);
+    assert.deepEqual(app.appErrors(), []);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The first listed style of the current mode, chosen by a tap. */
+async function chooseFirstStyle(page: Page): Promise<void> {
+  const cell = page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').first();
+  await cell.click();
+  assert.equal(await cell.getAttribute('aria-selected'), 'true');
+}
+
+function storagePosts() {
+  return s.standIns.requests({ server: 'storage' }).filter((r) => r.method === 'POST');
+}
+
+function createRequests() {
+  return s.standIns.requests({ server: 'api', path: '/task/create' });
+}
+
+/** Waits until no loading dialog is on screen. */
+async function noLoadingDialog(page: Page): Promise<void> {
+  await page.getByTestId('dialog-loading').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** A photo of 800 × 600 with a pattern, as a PNG file. */
+function photoPng(): Buffer {
+  const png = new PNG({ width: 800, height: 600 });
+  for (let y = 0; y < 600; y++) {
+    for (let x = 0; x < 800; x++) {
+      const i = (y * 800 + x) * 4;
+      png.data[i] = (x * 255) / 800;
+      png.data[i + 1] = (y * 255) / 600;
+      png.data[i + 2] = ((x + y) % 80) * 3;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** The album tile: the browser's file chooser takes the photo, and the crop page opens. */
+async function pickPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ais-album').click();
+  await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photoPng() });
+  await page.getByTestId('page-crop').waitFor();
+}
+
+/** The waiting page follows the task until the finished work opens on "/publish". */
+async function waitForWork(page: Page, edition: Edition, shot: string): Promise<void> {
+  await page.getByTestId('page-/aideal').waitFor({ timeout: 10000 });
+  await page.getByTestId('deal-status').waitFor();
+  assert.match(await page.getByTestId('deal-status').innerText(), edition === 'domestic' ? /预计还需等待 \d+S\.\.\./ : /Expect to wait another \d+S\.\.\./);
+  await page.getByTestId('deal-progress').waitFor();
+  await screenshot(page, shot);
+  await page.getByTestId('page-/publish').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('page-/aideal').count(), 0, 'the waiting page closed itself');
+  assert.ok(s.standIns.requests({ server: 'api', path: '/task/check' }).length >= 1);
+}
+
+for (const edition of ['domestic', 'foreign'] as Edition[]) {
+  describe(`creation, ${edition} edition`, () => {
+    it('walks a new user through the three coach marks', async () => {
+      const app = await openLoggedIn(edition);
+      try {
+        const { page } = app;
+        await openCreation(page, edition);
+        await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
+        await screenshot(page, `ai-guide-1-${edition}`);
+        // A tap beside the bubble moves on without fetching an inspiration.
+        const before = s.standIns.requests({ path: '/style/sprite/rand' }).length;
+        await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
+        await page.getByTestId('coach-mark-highlight-guide-style').waitFor();
+        assert.equal(s.standIns.requests({ path: '/style/sprite/rand' }).length, before);
+        await screenshot(page, `ai-guide-2-${edition}`);
+        // "Got it" on the second mark chooses the second style.
+        await page.getByTestId('coach-mark-known').click();
+        await page.getByTestId('coach-mark-highlight-guide-create').waitFor();
+        const second = page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').nth(1);
+        assert.equal(await second.getAttribute('aria-selected'), 'true');
+        await page.waitForTimeout(400);
+        await screenshot(page, `ai-guide-3-${edition}`);
+        const creates = createRequests().length;
+        await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
+        await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        assert.equal(createRequests().length, creates, 'a tap beside the last bubble creates nothing');
+        assert.equal(await page.getByTestId('dialog-loading').count(), 0);
+        assert.deepEqual(app.appErrors(), []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('words mode: style, prompt, create, the waiting page and the finished work', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        assert.equal(await page.getByTestId('ais-tab-1').getAttribute('aria-selected'), 'true');
+        await chooseFirstStyle(page);
+        await page.getByTestId('ais-prompt').fill('a lighthouse, stormy sea');
+        await page.getByTestId('ais-prompt-clear').waitFor();
+        await screenshot(page, `ai-words-${edition}`);
+        const n = createRequests().length;
+        await page.getByTestId('ais-create').click();
+        await waitForWork(page, edition, `aideal-${edition}`);
+        const req = createRequests().slice(n);
+        assert.equal(req.length, 1);
+        assert.deepEqual(
+          req[0]!.fields.slice(0, 4).map(([k]) => k),
+          ['model', 'key', 'org', 'style'],
+        );
+        assert.equal(req[0]!.fields.find(([k]) => k === 'key')![1], ',a lighthouse, stormy sea');
+        assert.deepEqual(req[0]!.query.find(([k]) => k === 'topic'), ['topic', '']);
+        await screenshot(page, `publish-${edition}`);
+      });
+    });
+
+    it('image mode: pick, crop, upload, create', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'image', async (page) => {
+        await pickPhoto(page);
+        await page.getByTestId('crop-frame').waitFor();
+        await page.waitForTimeout(300);
+        // Drag the lower right corner in: the frame is free, any aspect.
+        const view = (await page.getByTestId('crop-view').boundingBox())!;
+        const picW = view.width;
+        const picH = (picW * 375) / 500;
+        const top = view.y + (view.height - picH) / 2;
+        await page.mouse.move(view.x + picW - 2, top + picH - 2);
+        await page.mouse.down();
+        await page.mouse.move(view.x + picW * 0.6, top + picH * 0.7, { steps: 8 });
+        await page.mouse.up();
+        await screenshot(page, `crop-${edition}`);
+        const uploads = storagePosts().length;
+        await page.getByTestId('crop-confirm').click();
+        await page.getByTestId('ais-photo').waitFor({ timeout: 10000 });
+        const up = storagePosts().slice(uploads);
+        assert.equal(up.length, 1, 'one upload');
+        assert.deepEqual(
+          up[0]!.fields.map(([k]) => k),
+          ['Filename', 'key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'x-oss-security-token', 'file'],
+        );
+        const key = up[0]!.fields.find(([k]) => k === 'key')![1];
+        assert.match(key, /^upload\/\d{6,8}\/app-[A-Za-z]{12}\.png$/);
+        assert.match(up[0]!.fields[0]![1], /^app\d{13}_[A-Za-z]{6}\.png$/);
+        assert.equal(up[0]!.status, 200);
+        // The stored crop is the framed part: about 60 % × 70 % of the 500 × 375 picture.
+        const stored = s.standIns.db.object(key)!;
+        const crop = PNG.sync.read(Buffer.from(stored.data));
+        assert.ok(Math.abs(crop.width - 300) <= 6 && Math.abs(crop.height - 262) <= 6, `crop ${crop.width}×${crop.height}`);
+        await page.waitForTimeout(500);
+        await screenshot(page, `ai-photo-${edition}`);
+        await chooseFirstStyle(page);
+        const n = createRequests().length;
+        await page.getByTestId('ais-create').click();
+        await waitForWork(page, edition, `aideal-image-${edition}`);
+        const req = createRequests().slice(n)[0]!;
+        assert.deepEqual(
+          req.fields.slice(0, 6).map(([k]) => k),
+          ['model', 'key', 'org', 'style', 'similarity', 'source_img'],
+        );
+        assert.equal(req.fields.find(([k]) => k === 'source_img')![1], '/' + key);
+        assert.equal(req.fields.find(([k]) => k === 'similarity')![1], '50');
+      });
+    });
+
+    it('crop cancel keeps the form as it was', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'image', async (page) => {
+        await pickPhoto(page);
+        const uploads = storagePosts().length;
+        await page.getByTestId('crop-cancel').click();
+        await page.getByTestId('page-crop').waitFor({ state: 'detached' });
+        await page.getByTestId('ais-album').waitFor();
+        assert.equal(storagePosts().length, uploads);
+      });
+    });
+
+    it("a guest's create tap opens the login page and sends nothing", async () => {
+      await onForm(await openGuest(edition), edition, 'words', async (page) => {
+        await page.getByTestId('ais-prompt').fill('a quiet lake');
+        const n = createRequests().length;
+        await page.getByTestId('ais-create').click();
+        await page.getByTestId('page-/iphone').waitFor();
+        assert.equal(createRequests().length, n);
+      });
+    });
+
+    it('the inspiration dialog fills the prompt', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        await page.getByTestId('ais-advice').locator('[data-testid^="ais-sprite-"]').first().click();
+        await page.getByTestId('dialog-aitip').waitFor();
+        const prompt = await page.getByTestId('dialog-aitip-prompt').innerText();
+        await screenshot(page, `ai-inspiration-${edition}`);
+        await page.getByTestId('dialog-aitip-use').click();
+        await page.getByTestId('dialog-aitip').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('ais-prompt').inputValue(), prompt);
+      });
+    });
+
+    const faults: [string, FaultSpec, string][] = [
+      ['slow', { path: '/task/create', mode: 'delay', ms: 2500, times: 1 }, 'waiting'],
+      ['no answer', { path: '/task/create', mode: 'hang', times: 1 }, 'stays'],
+      ['HTTP 500', { path: '/task/create', mode: 'http500', times: 1 }, 'stays'],
+      ['not JSON', { path: '/task/create', mode: 'nonjson', times: 1 }, 'stays'],
+      ['dropped', { path: '/task/create', mode: 'drop', times: 1 }, 'stays'],
+      ['code -4', { path: '/task/create', mode: 'code', code: -4, msg: 'login first', times: 1 }, 'login'],
+    ];
+    for (const [name, fault, outcome] of faults) {
+      it(`a create request that is ${name} leaves the page usable`, async () => {
+        await onForm(await openLoggedIn(edition, '/task/create'), edition, 'words', async (page) => {
+          await chooseFirstStyle(page);
+          await page.getByTestId('ais-prompt').fill('an old bridge');
+          s.standIns.setFault(fault);
+          const n = createRequests().length;
+          await page.getByTestId('ais-create').click();
+          // A slow or unanswered request shows the loading dialog while it lasts.
+          if (fault.mode === 'delay' || fault.mode === 'hang') await page.getByTestId('dialog-loading').waitFor();
+          await noLoadingDialog(page);
+          assert.equal(createRequests().length, n + 1);
+          if (outcome === 'waiting') {
+            await page.getByTestId('page-/aideal').waitFor();
+            return;
+          }
+          if (outcome === 'login') {
+            await page.getByTestId('page-/iphone').waitFor();
+            await page.keyboard.press('Escape');
+            await page.getByTestId('page-/iphone').waitFor({ state: 'detached' });
+          }
+          // Still the form, and the next tap (after the 2-second guard) goes through.
+          await page.getByTestId('page-/ai').waitFor();
+          assert.equal(await page.getByTestId('page-/aideal').count(), 0);
+          await page.waitForTimeout(2100);
+          await page.getByTestId('ais-create').click();
+          await page.getByTestId('page-/aideal').waitFor({ timeout: 10000 });
+        });
+      });
+    }
+  });
+}
