@@ -55,10 +55,13 @@ module.exports = config;
 
 function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   fs.rmSync(outDir, { recursive: true, force: true });
+  // A Metro cache of its own for each build, so neither reuses the other's settings.
+  const cacheHome = outDir + '-tmp';
+  fs.mkdirSync(cacheHome, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, TMPDIR: cacheHome, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`export failed in ${projectDir}`);
 }

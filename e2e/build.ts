@@ -4,6 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { appEnvFor } from '../devserver/index';
 import { e2ePorts, e2eUrls } from './ports';
@@ -32,10 +33,14 @@ export function ensureBuilt(): void {
   const built = fs.existsSync(stamp) ? fs.statSync(stamp).mtimeMs : 0;
   if (built > latest) return;
   console.log('Building the web app for the browser tests…');
+  // Metro keeps its transform cache under TMPDIR and would reuse the settings baked in by a build
+  // made for other servers; each port set gets a cache of its own.
+  const cacheHome = path.join(os.tmpdir(), `gv-metro-e2e-${e2ePorts().base}`);
+  fs.mkdirSync(cacheHome, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...buildEnv(), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...buildEnv(), TMPDIR: cacheHome, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (r.status !== 0) throw new Error('web build failed');
   fs.writeFileSync(stamp, new Date().toISOString());

@@ -25,7 +25,9 @@ if [ "$stale" = 1 ]; then
   echo "Building the web app into dist/ ..."
   started=$(mktemp)
   trap 'rm -f "$started"' EXIT
-  EXPO_OFFLINE=1 npx tsx devserver/with_env.ts npx expo export -p web --output-dir dist
+  # Metro keeps its cache under TMPDIR; a cache of the demo's own keeps the test build's settings out.
+  mkdir -p "${TMPDIR:-/tmp}/gv-metro-demo"
+  TMPDIR="${TMPDIR:-/tmp}/gv-metro-demo" EXPO_OFFLINE=1 npx tsx devserver/with_env.ts npx expo export -p web --output-dir dist
   mv "$started" "$stamp"
   trap - EXIT
 fi

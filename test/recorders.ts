@@ -7,3 +7,5 @@ export { installerRecorder } from '../src/platform/installer';
 export { appExitRecorder } from '../src/platform/app_exit';
 export { imeiRecorder } from '../src/platform/imei';
 export { userAgentRecorder } from '../src/platform/user_agent';
+export { netChangeRecorder } from '../src/platform/net_change';
+export { volumeRecorder } from '../src/platform/volume';

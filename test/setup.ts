@@ -7,6 +7,8 @@ import { setStackAnimationsEnabled } from '../src/routers/navigation';
 setStackAnimationsEnabled(false);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The stand-in native module of the test environment answers no network state; use the library's own mock.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');
 
