@@ -182,6 +182,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
         await page.getByTestId('coach-mark-highlight-guide-style').waitFor();
         assert.equal(s.standIns.requests({ path: '/style/sprite/rand' }).length, before);
+        await page.waitForTimeout(400);
         await screenshot(page, `ai-guide-2-${edition}`);
         // "Got it" on the second mark chooses the second style.
         await page.getByTestId('coach-mark-known').click();
@@ -305,12 +306,62 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       });
     });
 
+    it('a task the server fails shows the failure card and stops asking', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        await chooseFirstStyle(page);
+        await page.getByTestId('ais-prompt').fill('a broken clock');
+        s.standIns.setNextTaskOutcome(5);
+        await page.getByTestId('ais-create').click();
+        await page.getByTestId('deal-failed').waitFor({ timeout: 15000 });
+        const checks = s.standIns.requests({ server: 'api', path: '/task/check' }).length;
+        await screenshot(page, `aideal-failed-${edition}`);
+        await page.waitForTimeout(5500);
+        assert.equal(s.standIns.requests({ server: 'api', path: '/task/check' }).length, checks);
+        // Back to the form, whose inputs are as they were.
+        await page.getByTestId('page-/aideal').getByTestId('appbar-back').click();
+        await page.getByTestId('page-/aideal').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('ais-prompt').inputValue(), 'a broken clock');
+      });
+    });
+
+    it('the back key: the domestic page goes back to the tabs; the foreign home asks for a second press', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        await page.keyboard.press('Escape');
+        if (edition === 'domestic') {
+          await page.getByTestId('page-/ai').waitFor({ state: 'detached' });
+          await page.getByTestId('page-/tabs').waitFor();
+        } else {
+          await page.getByText('Press again to exit').waitFor();
+          assert.equal(await page.getByTestId('page-/ai').count(), 1);
+          assert.equal(await page.getByTestId('page-/ai').getByTestId('appbar-back').count(), 0, 'the home has no back arrow');
+        }
+      });
+    });
+
+    it('the first start ends on "/aifirst": image mode, no coach marks', async () => {
+      const app = await openWithStore(edition, {});
+      try {
+        const { page } = app;
+        await page.getByTestId('page-/aifirst').waitFor({ timeout: 20000 });
+        await page.getByTestId('ais-album').waitFor();
+        await page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').first().waitFor({ timeout: 10000 });
+        await page.waitForTimeout(800);
+        assert.equal(await page.getByTestId('coach-mark').count(), 0);
+        assert.equal(await page.getByTestId('ais-tab-0').getAttribute('aria-selected'), 'true');
+        await screenshot(page, `aifirst-${edition}`);
+        assert.deepEqual(app.appErrors(), []);
+      } finally {
+        await app.close();
+      }
+    });
+
     const faults: [string, FaultSpec, string][] = [
       ['slow', { path: '/task/create', mode: 'delay', ms: 2500, times: 1 }, 'waiting'],
       ['no answer', { path: '/task/create', mode: 'hang', times: 1 }, 'stays'],
       ['HTTP 500', { path: '/task/create', mode: 'http500', times: 1 }, 'stays'],
       ['not JSON', { path: '/task/create', mode: 'nonjson', times: 1 }, 'stays'],
-      ['dropped', { path: '/task/create', mode: 'drop', times: 1 }, 'stays'],
+      // Every request: the browser itself sends a POST again once when its connection drops.
+      ['dropped', { path: '/task/create', mode: 'drop' }, 'stays'],
       ['code -4', { path: '/task/create', mode: 'code', code: -4, msg: 'login first', times: 1 }, 'login'],
     ];
     for (const [name, fault, outcome] of faults) {
@@ -324,7 +375,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           // A slow or unanswered request shows the loading dialog while it lasts.
           if (fault.mode === 'delay' || fault.mode === 'hang') await page.getByTestId('dialog-loading').waitFor();
           await noLoadingDialog(page);
-          assert.equal(createRequests().length, n + 1);
+          assert.ok(createRequests().length > n, 'the request reached the server');
+          s.standIns.clearFaults();
           if (outcome === 'waiting') {
             await page.getByTestId('page-/aideal').waitFor();
             return;

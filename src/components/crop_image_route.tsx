@@ -7,6 +7,7 @@ import { UploadOss } from '../common/upload_oss';
 import { S } from '../generated/l10n';
 import { Navigator } from '../routers/navigation';
 import { AppBar } from '../views/common/app_bar';
+import { usePageBackKey } from '../views/shell/back_key';
 import { cropImage, EMPTY_AREA, requestCropPermission, type PictureFile } from '../platform/image_crop';
 import { CropImageView, type CropViewHandle } from './crop_image_route_view';
 import { assetImage } from './image_view';
@@ -84,6 +85,8 @@ export class _CropImageRouteState extends PageState<CropImageRouteProps> {
   override build(): React.ReactElement {
     useScreen();
     this._routeKey = useContext(NavigationRouteContext)?.key;
+    // The back key closes the page as usual; an edge swipe would fight the frame's left handles.
+    usePageBackKey(null, true);
     const file = this.widget.file;
     return (
       <View style={styles.page} testID="page-crop">

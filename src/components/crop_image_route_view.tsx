@@ -188,22 +188,19 @@ function FrameOverlay({ frame, box }: { frame: Rect; box: { w: number; h: number
   const veil = 'rgba(0,0,0,0.55)';
   const right = frame.x + frame.w;
   const bottom = frame.y + frame.h;
-  const corner = (key: string, left: number, top: number, horizontal: 'l' | 'r', vertical: 't' | 'b') => (
-    <React.Fragment key={key}>
-      <View
-        style={[
-          styles.handle,
-          { width: HANDLE, height: HANDLE_WIDTH, top: vertical === 't' ? top - HANDLE_WIDTH : top, left: horizontal === 'l' ? left - HANDLE_WIDTH : left - HANDLE + HANDLE_WIDTH },
-        ]}
-      />
-      <View
-        style={[
-          styles.handle,
-          { width: HANDLE_WIDTH, height: HANDLE, left: horizontal === 'l' ? left - HANDLE_WIDTH : left, top: vertical === 't' ? top - HANDLE_WIDTH : top - HANDLE + HANDLE_WIDTH },
-        ]}
-      />
-    </React.Fragment>
-  );
+  // Each handle is an L along the frame's corner, drawn inside the frame so no edge clips it.
+  const corner = (key: string, left: number, top: number, horizontal: 'l' | 'r', vertical: 't' | 'b') => {
+    const x = horizontal === 'l' ? left : left - HANDLE;
+    const y = vertical === 't' ? top : top - HANDLE;
+    const barY = vertical === 't' ? top : top - HANDLE_WIDTH;
+    const barX = horizontal === 'l' ? left : left - HANDLE_WIDTH;
+    return (
+      <React.Fragment key={key}>
+        <View style={[styles.handle, { left: x, top: barY, width: HANDLE, height: HANDLE_WIDTH }]} />
+        <View style={[styles.handle, { left: barX, top: y, width: HANDLE_WIDTH, height: HANDLE }]} />
+      </React.Fragment>
+    );
+  };
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="crop-frame">
       <View style={[styles.veil, { backgroundColor: veil, left: 0, top: 0, width: box.w, height: frame.y }]} />
