@@ -20,7 +20,7 @@ find_chromium() {
 ensure_chromium() {
   local need=()
   find_chromium >/dev/null || need+=(chromium)
-  if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK\|Noto Serif CJK'; then need+=(fonts-noto-cjk); fi
+  if [ -z "$(fc-list 2>/dev/null | grep -i 'Noto Sans CJK')" ]; then need+=(fonts-noto-cjk); fi
   if [ ${#need[@]} -gt 0 ]; then
     if [ "$(id -u)" != "0" ]; then
       echo "Missing: ${need[*]}. Install them with: sudo apt-get install -y ${need[*]}" >&2
