@@ -16,19 +16,9 @@ import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
 import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
 
-/** Scroll behaviour of the creation forms: no overscroll glow, content stops at its ends. */
-export const MyBehavior = {
-  getPlatform(): string {
-    return Platform.OS;
-  },
-  /** Props for a ScrollView: no bounce, no overscroll indicator. */
-  scrollProps: {
-    bounces: false,
-    alwaysBounceVertical: false,
-    alwaysBounceHorizontal: false,
-    overScrollMode: 'never' as const,
-  },
-};
+// The scroll behaviour lives in a small module of its own, so pages can import it without
+// importing the app view (which imports every page).
+export { MyBehavior } from './styles/my_behavior';
 
 const LocaleContext = React.createContext<CurrentLocale | null>(null);
 

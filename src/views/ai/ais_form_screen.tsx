@@ -1,4 +1,5 @@
 import React from 'react';
+import { MyBehavior } from '../../styles/my_behavior';
 import { FlatList, ImageBackground, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Image } from 'expo-image';
@@ -25,16 +26,6 @@ const TAB_GRADIENT = [
 ];
 const DARK_GREY = '#333333';
 const TRANSLUCENT_GREY = 'rgba(120,120,128,0.12)';
-
-/**
- * The app's scroll behaviour for the form's lists. The app view's module imports the route table
- * and with it every page, this one included, so it is read when the screen is built rather than
- * when this module loads.
- */
-function scrollProps(): typeof import('../../main').MyBehavior.scrollProps {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../../main') as typeof import('../../main')).MyBehavior.scrollProps;
-}
 
 /** The source of a style's picture: the default picture, or the path on the API server's static path. */
 export function styleImageSource(path: string): string {
@@ -100,7 +91,7 @@ export abstract class _AisFormScreenState extends _AisFormState {
           extraData={{}}
           keyboardShouldPersistTaps="handled"
           renderItem={({ index }) => (index === 0 ? this._buildPrompt() : <View style={{ height: sw(15) }} />)}
-          {...scrollProps()}
+          {...MyBehavior.scrollProps}
           testID="ais-scroll"
         />
       </View>
@@ -285,7 +276,7 @@ export abstract class _AisFormScreenState extends _AisFormState {
         contentContainerStyle={{ paddingLeft: sw(16) }}
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        {...scrollProps()}
+        {...MyBehavior.scrollProps}
         testID="ais-styles"
       />
     );
