@@ -52,7 +52,6 @@ export function MyApp(): React.ReactElement {
 
 /** The process-wide Firebase analytics instance, created at its first use. */
 Object.defineProperty(MyApp, 'analytics', { get: () => firebaseAnalytics(), enumerable: true });
-// eslint-disable-next-line @typescript-eslint/no-namespace
 export declare namespace MyApp {
   const analytics: FirebaseAnalytics;
 }

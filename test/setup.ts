@@ -8,6 +8,7 @@ setStackAnimationsEnabled(false);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The stand-in native module of the test environment answers no network state; use the library's own mock.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');
