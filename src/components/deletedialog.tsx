@@ -1,4 +1,5 @@
 import React from 'react';
+import { startCodeCountdown, stopCodeCountdown } from '../common/code_countdown';
 import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 import { closeThen, DIALOG_BLUE, Hairline, showModalDialog } from './commondialog';
@@ -46,8 +47,7 @@ export class _DeleteIphoneViewState extends PageState<DeleteIphoneViewArgs> {
   }
 
   _cancelTimer(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
+    stopCodeCountdown(this);
   }
 
   /** "ok" when the server sent the code; otherwise the text to show. */
@@ -114,24 +114,9 @@ export class _DeleteIphoneViewState extends PageState<DeleteIphoneViewArgs> {
     }
     if (message === 'ok') {
       message = '已经发送验证码,请稍后!';
-      if (this.mounted) {
-        this._countdown = COUNTDOWN_SECONDS;
-        this._cancelTimer();
-        this._timer = setInterval(this._tick, 1000);
-      }
+      startCodeCountdown(this, COUNTDOWN_SECONDS, SEND_LABEL);
     }
     ToolUtil.showToast(message);
-  };
-
-  _tick = (): void => {
-    this.setState(() => {
-      this._countdown -= 1;
-      this._sendLabel = this._countdown + 'S';
-      if (this._countdown < 1) {
-        this._cancelTimer();
-        this._sendLabel = SEND_LABEL;
-      }
-    });
   };
 
   _onCancel = (): void => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { startCodeCountdown, stopCodeCountdown } from '../../common/code_countdown';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { PageState, usePageState } from '../../common/page_state';
@@ -136,8 +137,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
   }
 
   _cancelTimer(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
+    stopCodeCountdown(this);
   }
 
   checkIsRightPhoneNumber(phone: string): boolean {
@@ -247,26 +247,11 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
       this._sending = false;
     }
     if (r === 'ok') {
-      if (this.mounted) {
-        this._countdown = COUNTDOWN_SECONDS;
-        this._cancelTimer();
-        this._timer = setInterval(this._tick, 1000);
-      }
+      startCodeCountdown(this, COUNTDOWN_SECONDS, SEND_LABEL);
       ToolUtil.showToast('已经发送验证码,请稍后!');
     } else {
       ToolUtil.showToast(r);
     }
-  };
-
-  _tick = (): void => {
-    this.setState(() => {
-      this._countdown -= 1;
-      this._sendLabel = this._countdown + 'S';
-      if (this._countdown < 1) {
-        this._cancelTimer();
-        this._sendLabel = SEND_LABEL;
-      }
-    });
   };
 
   _onConfirm = async (): Promise<void> => {
