@@ -47,10 +47,13 @@ export async function startSession(): Promise<Session> {
     baseUrl: `http://127.0.0.1:${WEB_PORT}`,
     standIns,
     browser,
+    /** Closes everything; fails when the stand-ins counted any request with a bad signature. */
     async close() {
+      const bad = standIns.badSignatures();
       await browser.close();
       await web.close();
       await standIns.close();
+      if (bad !== 0) throw new Error(`the stand-ins counted ${bad} request(s) with a bad signature`);
     },
   };
 }

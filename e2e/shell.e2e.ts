@@ -10,7 +10,6 @@ before(async () => {
 });
 beforeEach(() => s.standIns.reset());
 after(async () => {
-  assert.equal(s.standIns.badSignatures(), 0, 'the stand-ins counted requests with a bad signature');
   await s.close();
 });
 
