@@ -78,7 +78,8 @@ describe('overlay host', () => {
   it('asks an open dialog before any page listener, then pages newest first', () => {
     const spy = jest.spyOn(BackHandler, 'addEventListener');
     const view = render(<OverlayHost />);
-    const hardware = spy.mock.calls.find((c) => c[0] === 'hardwareBackPress')![1];
+    const handler = spy.mock.calls.find((c) => c[0] === 'hardwareBackPress')![1];
+    const hardware = () => handler({ type: 'hardwareBackPress', timeStamp: Date.now() });
     const seen: string[] = [];
     const offOld = addBackPressListener(() => (seen.push('old'), true));
     const offNew = addBackPressListener(() => (seen.push('new'), false));

@@ -1,14 +1,13 @@
-import type { ComponentType } from 'react';
-import { placeholderPage } from '../placeholder_page';
-
-/** Pages of the community gallery. */
-type Page = ComponentType<{ arguments?: any }>;
-export const TestPage: Page = placeholderPage('/home');
-export const MySelfPage: Page = placeholderPage('/my');
-export const PersonPageView: Page = placeholderPage('/person');
-export const TopicListPage: Page = placeholderPage('/topic');
-export const PersonGuidePageView: Page = placeholderPage('/person_guide');
-export const BacklistPageView: Page = placeholderPage('/backlist');
-export const PublishPage: Page = placeholderPage('/publish');
-export const ComunicationPage: Page = placeholderPage('/comunication');
-export const TopicSearchPage: Page = placeholderPage('/topic_search');
+/**
+ * Pages of the community gallery, one module each (the route table may load them on demand
+ * through these paths).
+ */
+export { TestPage } from '../test/test_page';
+export { MySelfPage } from '../my/my_self_page';
+export { PersonPageView } from '../person/person_page_view';
+export { TopicListPage } from '../topic_list/topic_list_page';
+export { PersonGuidePageView } from '../person_guide/person_guide_page_view';
+export { BacklistPageView } from '../backlist/backlist_page_view';
+export { PublishPage } from '../publish/publish_page';
+export { ComunicationPage } from '../comunication/comunication_page';
+export { TopicSearchPage } from '../topic_search/topic_search_page';

@@ -1,0 +1,4 @@
+import { placeholderPage } from '../placeholder_page';
+
+/** Not built yet: a placeholder with its route name as title. */
+export const ComunicationPage = placeholderPage('/comunication');
