@@ -358,6 +358,40 @@ describe('post (raw body)', () => {
   });
 });
 
+describe('postMapDelivered (replies not read)', () => {
+  const text = (status: number, body: string) => (_r: Received, res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain' });
+    res.end(body);
+  };
+
+  it.each([
+    ['a JSON envelope', (_r: Received, res: import('node:http').ServerResponse) => json(res, { code: 0 }), true],
+    ['an error code in a 200 envelope', (_r: Received, res: import('node:http').ServerResponse) => json(res, { code: -1, msg: 'no' }), true],
+    ['plain text with 200', text(200, 'OK'), true],
+    ['an empty 204', text(204, ''), true],
+    ['HTTP 500', text(500, 'oops'), false],
+    ['HTTP 404 with JSON', (_r: Received, res: import('node:http').ServerResponse) => json(res, { code: 0 }, 404), false],
+  ])('%s gives %s', async (_n, answer, delivered) => {
+    reply = answer;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nf = await readyClient();
+    expect(await nf.postMapDelivered('http://127.0.0.1:' + server.port + '/clr/user', {})).toBe(delivered);
+    const got = server.received[0]!;
+    expect(got.path).toBe('/clr/user');
+    expect(umengRecorder.events.filter((e) => e.eventId === '10033').length).toBe(delivered ? 0 : 1);
+  });
+
+  it('no reply at all gives false after event 10033', async () => {
+    const closed = await startServer(() => {});
+    const port = closed.port;
+    await closed.close();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nf = await readyClient();
+    expect(await nf.postMapDelivered(`http://127.0.0.1:${port}/clr/user`, {})).toBe(false);
+    expect(umengRecorder.events.map((e) => e.eventId)).toEqual(['10033']);
+  });
+});
+
 describe('device details', () => {
   it('android: the Android ID is the identifier', async () => {
     const nf = await readyClient();

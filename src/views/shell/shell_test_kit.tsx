@@ -45,6 +45,11 @@ export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: 
     calls.push({ method: 'postMap', url, map: { ...map } });
     return answer(url, map);
   });
+  // A server whose replies are not read: any answer stands for a 2xx reply, null for none.
+  jest.spyOn(NetworkFactory.prototype, 'postMapDelivered').mockImplementation(async (url: string, map: FormMap) => {
+    calls.push({ method: 'postMap', url, map: { ...map } });
+    return (await answer(url, map)) !== null;
+  });
   return {
     calls,
     paths: () => calls.map((c) => c.url),
