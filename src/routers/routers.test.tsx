@@ -9,6 +9,8 @@ const TABLE: RouteName[] = [
   '/aideal', '/permissions', '/comunication', '/topic_search',
 ];
 
+afterEach(() => jest.restoreAllMocks());
+
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -21,6 +23,8 @@ describe('route table', () => {
   });
 
   it('starts on "/" and opens every route by name', async () => {
+    // The pages' requests reach no server here and write their "request failed" lines.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     renderApp();
     await settle();
     expect(screen.getByTestId('page-/')).toBeTruthy();
@@ -79,6 +83,8 @@ describe('route table', () => {
   });
 
   it('hands a live object to the page unchanged', async () => {
+    // React Navigation warns of the object in its state, which it keeps as it is.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const seen: unknown[] = [];
     function Probe(props: { record: { n: number } }) {
       seen.push(props.record);

@@ -126,6 +126,7 @@ describe('GetUrlEx', () => {
     ['web', 'unknown'],
     ['windows', 'unknown'],
   ])('on %s the query carries platform=%s', async (os, expected) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {}); // no device identifier off Android and iOS
     setOS(os);
     const nf = await readyClient();
     expect(nf.GetUrlEx('/a')).toContain(`&platform=${expected}&`);
@@ -152,6 +153,7 @@ describe('get', () => {
   });
 
   it('waits for the device details when the identifier is still empty', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     let give: (v: string) => void = () => {};
     device.androidId.mockReturnValue(new Promise((resolve) => (give = resolve)));
     const nf = NetworkFactory.getInstance();
@@ -253,6 +255,8 @@ describe('postMap', () => {
 });
 
 describe('transport failures', () => {
+  // Each of them writes its "request failed" line.
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   const events10033 = () => umengRecorder.events.filter((e) => e.eventId === '10033').map((e) => e.properties['10033']);
 
   it.each([
