@@ -120,3 +120,35 @@ describe('share placeholder page', () => {
     expect(screen.getByText('原图')).toBeTruthy();
   });
 });
+
+describe('back swipe', () => {
+  it('a swipe from the left edge that goes far enough closes the top page; a short one keeps it', async () => {
+    // The stack's pan handler is driven with the events the gesture system would send.
+    const { PanGestureHandler, State } = jest.requireActual('react-native-gesture-handler');
+    renderApp();
+    await settle();
+    await act(async () => {
+      void Navigator.pushNamed('/share');
+    });
+    await settle();
+    expect(Navigator.depth()).toBe(2);
+    const swipe = async (translationX: number, velocityX: number) => {
+      const handlers = screen.UNSAFE_getAllByType(PanGestureHandler);
+      const top = handlers[handlers.length - 1];
+      expect(top.props.enabled).toBe(true);
+      await act(async () => {
+        top.props.onHandlerStateChange({ nativeEvent: { state: State.ACTIVE, translationX: 0, translationY: 0, velocityX: 0, velocityY: 0 } });
+        top.props.onHandlerStateChange({ nativeEvent: { state: State.END, translationX, translationY: 0, velocityX, velocityY: 0 } });
+      });
+      await settle();
+    };
+    await swipe(20, 0);
+    expect(Navigator.depth()).toBe(2);
+    await swipe(300, 800);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+    expect(Navigator.depth()).toBe(1);
+    expect(screen.queryByTestId('page-/share')).toBeNull();
+  });
+});
