@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { PNG } from 'pngjs';
 import { SEED_PHONE } from './index';
-import { FEED_FIXTURES, SECOND_PHONE, SEED_PHOTOS } from './seed_gallery';
+import { Topic } from '../src/model/topic';
+import { User } from '../src/model/user';
+import { UserImg } from '../src/model/user_img';
+import { EMPTY_TOPIC, FEED_FIXTURES, PUBLISHED_TOTAL, SECOND_PHONE, SEED_PHOTOS } from './seed_gallery';
 import { ANY_PORTS, useStandIns } from './test_setup';
 import { adminGet, AppClient, request, type Field } from './test_client';
 import { startStandIns } from './index';
@@ -170,5 +173,111 @@ describe('gallery seed and pictures', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('home feed and topics', () => {
+  const t = useStandIns({ now });
+  const feed = async (query: string, c = t.c) => (await c.post(`/home/list?${query}`)).json;
+
+  it('pages through every published work, newest first, each item as the app reads it', async () => {
+    const seen = new Set<number>();
+    let last = Infinity;
+    let page = await feed('new=1&ts=0');
+    expect(page.data).toHaveLength(20);
+    let pages = 1;
+    while (page.data.length) {
+      for (const item of page.data) {
+        const user = User.fromMapObject(item.user);
+        const img = UserImg.fromMapObject(item.img);
+        expect(img.uid).toBe(user.id);
+        expect(img.ts).toBeLessThan(last);
+        expect(seen.has(img.id)).toBe(false);
+        seen.add(img.id);
+        last = img.ts;
+      }
+      page = await feed(`new=0&ts=${last}`);
+      pages++;
+    }
+    expect(seen.size).toBe(PUBLISHED_TOTAL);
+    expect(pages).toBe(Math.ceil(PUBLISHED_TOTAL / 20) + 1);
+    // The ts of a refresh is taken and not used: the newest works come back.
+    expect((await feed('new=1&ts=1767225000')).data.map((i: any) => i.img.id)).toEqual((await feed('new=1&ts=0')).data.map((i: any) => i.img.id));
+  });
+
+  it('starts with the works that the pages need: sizes, photos, empty captions, authors of both sexes', async () => {
+    const items = (await feed('new=1&ts=0')).data as { user: any; img: any }[];
+    const byId = new Map(items.map((i) => [i.img.id, i]));
+    for (const id of Object.values(FEED_FIXTURES)) expect(byId.has(id)).toBe(true);
+    const img = (id: number) => byId.get(id)!.img;
+    expect(img(FEED_FIXTURES.comments)).toMatchObject({ width: 512, height: 512, source_img: '' });
+    expect(img(FEED_FIXTURES.neverHigh)).toMatchObject({ width: 512, height: 768, high_img: '' });
+    expect(img(FEED_FIXTURES.noSize)).toMatchObject({ width: 0, height: 0 });
+    expect(img(FEED_FIXTURES.squarePhoto)).toMatchObject({ width: 512, height: 512, source_img: SEED_PHOTOS.feedSquare });
+    expect(img(FEED_FIXTURES.empty)).toMatchObject({ key: '', info: '' });
+    expect(img(FEED_FIXTURES.noTitle).info).toBe('');
+    expect(img(FEED_FIXTURES.noTitle).key).not.toBe('');
+    expect(new Set(items.map((i) => i.user.sex))).toEqual(new Set([1, 2]));
+    expect(items.some((i) => i.user.avatar === '')).toBe(true);
+    expect(items.every((i) => i.img.status === 2 && i.img.img.startsWith('/static/work/'))).toBe(true);
+  });
+
+  it.each([
+    ['topic=a%26b%20%23c&new=1&ts=0', 'a&b #c'],
+    ['topic=%E6%98%A5%E6%97%A5%E8%8A%B1%E5%9B%AD&new=1&ts=0', '春日花园'],
+  ])('filters by topic: %s', async (query, title) => {
+    const items = (await feed(query)).data;
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i: any) => i.img.topic === title)).toBe(true);
+  });
+
+  it('treats the topic "0" as every work, and refuses an empty topic or a bad cursor', async () => {
+    expect((await feed('topic=0&new=1&ts=0')).data).toEqual((await feed('new=1&ts=0')).data);
+    expect((await feed(`topic=${encodeURIComponent(EMPTY_TOPIC)}&new=1&ts=0`)).data).toEqual([]);
+    expect((await feed('topic=nothing-like-it&new=1&ts=0')).data).toEqual([]);
+    for (const q of ['topic=&new=1&ts=0', 'new=0', 'new=0&ts=abc', 'new=2&ts=0', 'ts=0']) expect((await feed(q)).code).toBe(1);
+    // Login is not needed, and a logged-in device gets the same feed.
+    const c = new AppClient(t.s.urls);
+    await login(t, SEED_PHONE, c);
+    expect((await feed('new=1&ts=0', c)).data).toEqual((await feed('new=1&ts=0')).data);
+  });
+
+  it('lists topics as the app reads them, with the heats the pages need', async () => {
+    const list = (await t.c.post('/topic/list')).json.data;
+    const topics = list.map((m: unknown) => Topic.fromMapObject(m));
+    expect(topics.length).toBeGreaterThanOrEqual(12);
+    const hot = topics.map((x: Topic) => x.hot);
+    expect(hot).toEqual(expect.arrayContaining([99, 100]));
+    const band = (h: number) => (h >= 100 ? 'high' : h >= 50 ? 'mid' : 'low');
+    expect(new Set(hot.slice(0, 10).map(band))).toEqual(new Set(['high', 'mid', 'low']));
+    expect(hot[10]).toBeGreaterThanOrEqual(50);
+    expect(hot[11]).toBeGreaterThanOrEqual(50);
+    expect(topics.map((x: Topic) => x.title)).toContain('a&b #c');
+    expect(topics.some((x: Topic) => x.info === '')).toBe(true);
+    expect(list[0]).toEqual({ id: 1, ts: expect.any(Number), is_check: 1, by_uid: expect.any(Number), hot: 320, title: '春日花园', bid: 'com.glimmerveil.app', info: '分享你眼中的春天' });
+  });
+
+  it('answers a topic with its number of authors, and an unknown one with an empty map', async () => {
+    const get = async (title: string) => (await t.c.post(`/topic/get?topic=${encodeURIComponent(title)}`)).json;
+    const r = await get('a&b #c');
+    expect(r.code).toBe(0);
+    expect(Topic.fromMapObject(r.data.topic).title).toBe('a&b #c');
+    const authors = new Set<number>();
+    for (let p = await feed('topic=a%26b%20%23c&new=1&ts=0'); p.data.length; ) {
+      p.data.forEach((i: any) => authors.add(i.user.id));
+      p = await feed(`topic=a%26b%20%23c&new=0&ts=${p.data[p.data.length - 1].img.ts}`);
+    }
+    expect(r.data.count).toBe(authors.size);
+    expect((await get(EMPTY_TOPIC)).data).toMatchObject({ topic: { title: EMPTY_TOPIC }, count: 0 });
+    expect((await get('no such topic')).data).toEqual({ topic: {}, count: 0 });
+    expect((await t.c.post('/topic/get')).json.data).toEqual({ topic: {}, count: 0 });
+  });
+
+  it('applies the fault modes to the gallery routes', async () => {
+    t.s.setFault({ path: '/home/list', mode: 'http500', times: 1 });
+    expect((await t.c.post('/home/list?new=1&ts=0')).status).toBe(500);
+    expect((await feed('new=1&ts=0')).code).toBe(0);
+    t.s.setFault({ path: '/topic/*', mode: 'code', code: 1, msg: 'down' });
+    expect((await t.c.post('/topic/list')).json).toEqual({ code: 1, msg: 'down', data: null });
   });
 });

@@ -116,6 +116,38 @@ export const galleryRoutes: Record<string, Route> = {
       return envelope(0, '');
     },
   },
+
+  '/home/list': {
+    method: 'POST',
+    run: (hub, req, s) => {
+      const newer = req.q('new');
+      const ts = intOf(req.q('ts'));
+      const topic = req.q('topic');
+      if (newer !== '0' && newer !== '1') return bad(s, '参数错误', 'Bad request');
+      if (newer === '0' && (ts === undefined || ts < 0)) return bad(s, '参数错误', 'Bad request');
+      if (topic === '') return bad(s, '话题不能为空', 'The topic is empty');
+      // new=1 asks for the newest works whatever its ts; new=0 for the ones older than ts.
+      const before = newer === '1' ? NO_CURSOR : ts!;
+      const works = hub.db.gallery.publishedWorks(before, topic === undefined || topic === '0' ? undefined : topic, FEED_PAGE);
+      return envelope(0, '', feedItems(hub, works));
+    },
+  },
+
+  '/topic/list': {
+    method: 'POST',
+    run: (hub) => envelope(0, '', hub.db.gallery.topics().map((r) => topicRecord(hub, r))),
+  },
+
+  '/topic/get': {
+    method: 'POST',
+    run: (hub, req) => {
+      const title = req.q('topic') ?? req.f('topic') ?? '';
+      const r = hub.db.gallery.topicByTitle(title);
+      // An unknown topic is an empty map and no one taking part.
+      if (!r) return envelope(0, '', { topic: {}, count: 0 });
+      return envelope(0, '', { topic: topicRecord(hub, r), count: hub.db.gallery.topicAuthors(r.title) });
+    },
+  },
 };
 
 // Admin reads
