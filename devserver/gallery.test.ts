@@ -4,7 +4,7 @@ import { SEED_PHONE } from './index';
 import { Topic } from '../src/model/topic';
 import { User } from '../src/model/user';
 import { UserImg } from '../src/model/user_img';
-import { EMPTY_TOPIC, FEED_FIXTURES, PUBLISHED_TOTAL, SECOND_PHONE, SEED_PHOTOS } from './seed_gallery';
+import { EMPTY_TOPIC, FEED_FIXTURES, PUBLISHED_TOTAL, SECOND_FIXTURES, SECOND_PHONE, SEED_PHOTOS } from './seed_gallery';
 import { ANY_PORTS, useStandIns } from './test_setup';
 import { adminGet, AppClient, request, type Field } from './test_client';
 import { startStandIns } from './index';
@@ -279,5 +279,90 @@ describe('home feed and topics', () => {
     expect((await feed('new=1&ts=0')).code).toBe(0);
     t.s.setFault({ path: '/topic/*', mode: 'code', code: 1, msg: 'down' });
     expect((await t.c.post('/topic/list')).json).toEqual({ code: 1, msg: 'down', data: null });
+  });
+});
+
+describe('comments', () => {
+  const t = useStandIns({ now });
+  const list = async (query: string, c = t.c) => (await c.post(`/comment/list?${query}`)).json;
+  const more = async (query: string) => (await t.c.get(`/comment/list?${query}`)).json;
+  const W = FEED_FIXTURES.comments;
+
+  it('pages the top-level comments newest first, each with its newest reply and its number of replies', async () => {
+    const first = await list(`img_id=${W}`);
+    expect(first.code).toBe(0);
+    expect([first.data.num, first.data.num0]).toEqual([29, 25]);
+    expect(first.data.list).toHaveLength(10);
+    const top = first.data.list[0];
+    expect(top).toEqual({
+      id: 25, cid: 0, avatar: expect.any(String), name: expect.any(String), message: expect.any(String), ts: expect.any(Number),
+      comment_size: 3, comment_list: [{ id: 28, cid: 25, avatar: expect.any(String), name: expect.any(String), message: expect.any(String), ts: expect.any(Number) }],
+    });
+    expect(first.data.list[1]).toMatchObject({ id: 24, comment_size: 1, comment_list: [{ id: 29, cid: 24 }] });
+    expect(first.data.list[2]).toMatchObject({ id: 23, comment_size: 0, comment_list: [] });
+    const ids: number[] = first.data.list.map((c: any) => c.id);
+    let last = first.data.list[9].ts;
+    for (;;) {
+      const page = await more(`img_id=${W}&cid=0&ts=${last}`);
+      expect(page.code).toBe(0);
+      if (!page.data.list.length) break;
+      ids.push(...page.data.list.map((c: any) => c.id));
+      last = page.data.list[page.data.list.length - 1].ts;
+    }
+    expect(ids).toEqual(Array.from({ length: 25 }, (_x, i) => 25 - i));
+    // The older replies of comment 25, from the smallest ts loaded.
+    const replies = await more(`img_id=${W}&cid=25&ts=${top.comment_list[0].ts}`);
+    expect(replies.data.list.map((c: any) => [c.id, c.cid])).toEqual([[27, 25], [26, 25]]);
+  });
+
+  it('answers the detail page\'s poll: ready with a large picture, one that never gets it, one that failed', async () => {
+    const check = async (id: number) => (await t.c.post('/task/check', [['id', String(id)]])).json.data;
+    expect(await check(W)).toMatchObject({ status: 2, img: `/static/work/${W}.png`, high_img: `/static/work/${W}_hd.png` });
+    expect(pngSize((await request(`${t.s.urls.api}/static/work/${W}_hd.png`)).body)).toEqual([1024, 1024]);
+    expect(await check(FEED_FIXTURES.neverHigh)).toMatchObject({ status: 2, high_img: '' });
+    expect((await request(`${t.s.urls.api}/static/work/${FEED_FIXTURES.neverHigh}_hd.png`)).status).toBe(404);
+    expect(await check(SECOND_FIXTURES.status[5])).toMatchObject({ status: 5, img: '', high_img: '' });
+  });
+
+  it('answers a work without comments, and refuses unknown works and comments', async () => {
+    expect((await list(`img_id=${FEED_FIXTURES.noComments}`)).data).toEqual({ list: [], num: 0, num0: 0 });
+    for (const q of ['img_id=99999', '', 'img_id=abc']) expect((await list(q)).code).toBe(1);
+    // Replies are one level deep: a reply has no replies of its own, and comments of other works are not this work's.
+    for (const q of [`img_id=${W}&cid=26&ts=0`, `img_id=${W}&cid=30`, `img_id=${W}&cid=0&ts=x`]) expect((await more(q)).code).toBe(1);
+  });
+
+  it('stores a comment or a reply as sent, empty text included, with the writer\'s name and avatar', async () => {
+    expect((await t.c.post(`/comment?img_id=${W}&cid=0`, [['comment', 'x']])).json.code).toBe(-4);
+    const user = await login(t);
+    const top = await t.c.post(`/comment?img_id=${W}&cid=0`, [['comment', '']]);
+    expect(top.json).toEqual({
+      code: 0, msg: '', data: { id: 32, cid: 0, avatar: user.avatar, name: user.name, message: '', ts: Math.floor(clock / 1000) },
+    });
+    const reply = await t.c.post(`/comment?img_id=${W}&cid=25`, [['comment', '@阿墨 同意']]);
+    expect(reply.json.data).toMatchObject({ cid: 25, message: '@阿墨 同意', name: '星河旅人' });
+    const first = (await list(`img_id=${W}`)).data;
+    expect([first.num, first.num0]).toEqual([31, 26]);
+    expect(first.list[0]).toMatchObject({ id: top.json.data.id, comment_size: 0 });
+    expect(first.list[1]).toMatchObject({ id: 25, comment_size: 4, comment_list: [{ id: reply.json.data.id }] });
+  });
+
+  it.each([
+    ['a reply to a reply', `img_id=${W}&cid=26`, [['comment', 'x']], '评论不存在'],
+    ['a comment of another work', `img_id=${FEED_FIXTURES.noComments}&cid=25`, [['comment', 'x']], '评论不存在'],
+    ['no cid', `img_id=${W}`, [['comment', 'x']], '评论不存在'],
+    ['an unknown work', 'img_id=99999&cid=0', [['comment', 'x']], '作品不存在'],
+    ['no comment field', `img_id=${W}&cid=0`, [], '参数错误'],
+  ] as [string, string, Field[], string][])('refuses %s', async (_l, query, fields, msg) => {
+    await login(t);
+    expect((await t.c.post(`/comment?${query}`, fields)).json).toEqual({ code: 1, msg, data: null });
+  });
+
+  it('gives comments sent within one second their own time stamps, so that paging loses none', async () => {
+    await login(t);
+    const w = FEED_FIXTURES.noComments;
+    for (let i = 0; i < 12; i++) await t.c.post(`/comment?img_id=${w}&cid=0`, [['comment', `c${i}`]]);
+    const first = (await list(`img_id=${w}`)).data.list;
+    const second = (await more(`img_id=${w}&cid=0&ts=${first[first.length - 1].ts}`)).data.list;
+    expect([...first, ...second].map((c: any) => c.message)).toEqual(Array.from({ length: 12 }, (_x, i) => `c${11 - i}`));
   });
 });
