@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import { PNG } from 'pngjs';
-import { SEED_PHONE } from './index';
 import { Topic } from '../src/model/topic';
 import { User } from '../src/model/user';
 import { UserImg } from '../src/model/user_img';
 import { EMPTY_TOPIC, FEED_FIXTURES, PUBLISHED_TOTAL, SECOND_FIXTURES, SECOND_PHONE, SEED_PHOTOS } from './seed_gallery';
 import { ANY_PORTS, useStandIns } from './test_setup';
 import { adminGet, AppClient, request, type Field } from './test_client';
-import { startStandIns } from './index';
+import { SEED_PHONE, startStandIns } from './index';
 
 /** The servers' clock, fixed so that time stamps in replies are known. */
 const clock = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -364,5 +363,77 @@ describe('comments', () => {
     const first = (await list(`img_id=${w}`)).data.list;
     const second = (await more(`img_id=${w}&cid=0&ts=${first[first.length - 1].ts}`)).data.list;
     expect([...first, ...second].map((c: any) => c.message)).toEqual(Array.from({ length: 12 }, (_x, i) => `c${11 - i}`));
+  });
+});
+
+describe('the second account and publishing', () => {
+  const t = useStandIns({ now, taskTimings: { runningMs: 0, readyMs: 0, highMs: 0 } });
+  const publish = async (id: number, fields: Field[]) => (await t.c.post(`/publish?img_id=${id}`, fields)).json;
+
+  it('holds 24 works a minute apart in every state, four from stored photos, one without style, six published', async () => {
+    const user = await login(t, SECOND_PHONE);
+    expect(user).toMatchObject({ id: 2, name: '墨染青衫', opus_num: 24 });
+    const works = [];
+    for (let id = 3; id <= 26; id++) works.push((await t.c.post('/task/check', [['id', String(id)]])).json.data);
+    expect(works.every((w) => w.uid === 2)).toBe(true);
+    expect(works.map((w) => w.ts)).toEqual(Array.from({ length: 24 }, (_x, i) => works[0].ts + i * 60));
+    const statuses = works.map((w) => w.status);
+    expect(statuses.filter((x) => x === 2)).toHaveLength(20);
+    expect([3, 4, 5, 6].map((x) => statuses.indexOf(x) + 3)).toEqual([3, 4, 5, 6].map((x) => SECOND_FIXTURES.status[x]));
+    const photos = works.filter((w) => w.source_img);
+    expect(photos.map((w) => [w.id, w.width, w.height])).toEqual([[4, 512, 512], [8, 512, 512], [12, 384, 512], [16, 384, 512]]);
+    for (const w of photos) expect((await request(t.s.urls.storage + w.source_img)).status).toBe(200);
+    expect(works.filter((w) => w.style === 0).map((w) => w.id)).toEqual([SECOND_FIXTURES.noStyle]);
+    const published = [];
+    for (const w of works) if ((await work(t.s.urls, w.id)).published) published.push(w.id);
+    expect(published).toEqual([...SECOND_FIXTURES.published]);
+  });
+
+  it('refuses to regenerate a work made without a style', async () => {
+    await login(t, SECOND_PHONE);
+    const w = (await t.c.post('/task/check', [['id', String(SECOND_FIXTURES.noStyle)]])).json.data;
+    const r = await t.c.post('/task/create', [['model', '0'], ['key', w.key], ['org', w.key], ['style', String(w.style)]]);
+    expect(r.json).toEqual({ code: 1, msg: '请选择风格', data: null });
+  });
+
+  it('publishes the account\'s finished work once, and puts it at the top of the feed', async () => {
+    expect(await publish(26, [['title', 'x'], ['publish', '1'], ['topic', '']])).toMatchObject({ code: -4 });
+    await login(t, SECOND_PHONE);
+    const title = '三十个字的标题'.padEnd(30, '字');
+    expect(await publish(26, [['title', title], ['publish', '0'], ['topic', '梦境漫游']])).toEqual({ code: 0, msg: '', data: null });
+    expect(await work(t.s.urls, 26)).toMatchObject({ published: true, publish: 0, info: title, topic: '梦境漫游' });
+    expect((await publish(26, [['title', 'again'], ['publish', '1'], ['topic', '']])).code).toBe(1);
+    const top = (await t.c.post('/home/list?new=1&ts=0')).json.data;
+    // The feed is newest first by the work's time, and this one is older than the feed's newest.
+    expect(top.some((i: any) => i.img.id === 26)).toBe(false);
+    // A work made now and published comes first.
+    const id = (await t.c.post('/task/create', [['model', '0'], ['key', ',cat'], ['org', 'cat'], ['style', '1']])).json.data.id;
+    expect((await publish(id, [['title', '   '], ['publish', '1'], ['topic', '']])).code).toBe(0);
+    expect((await t.c.post('/home/list?new=1&ts=0')).json.data[0].img).toMatchObject({ id, info: '   ' });
+  });
+
+  it.each([
+    ['another account\'s work', FEED_FIXTURES.comments, [['title', 'a'], ['publish', '1'], ['topic', '']], '作品不存在'],
+    ['an unknown work', 99999, [['title', 'a'], ['publish', '1'], ['topic', '']], '作品不存在'],
+    ['a work at status 3', SECOND_FIXTURES.status[3], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品还不能发布'],
+    ['a failed work', SECOND_FIXTURES.status[5], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品还不能发布'],
+    ['a published work', SECOND_FIXTURES.published[0], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品已经发布过了'],
+    ['an empty title', 26, [['title', ''], ['publish', '1'], ['topic', '']], '请输入标题'],
+    ['a title of 31 characters', 26, [['title', '字'.repeat(31)], ['publish', '1'], ['topic', '']], '标题不能超过30个字'],
+    ['publish 2', 26, [['title', 'a'], ['publish', '2'], ['topic', '']], '参数错误'],
+    ['no publish field', 26, [['title', 'a'], ['topic', '']], '参数错误'],
+    ['a topic of 16 characters', 26, [['title', 'a'], ['publish', '1'], ['topic', '话'.repeat(16)]], '话题不能超过15个字'],
+  ] as [string, number, Field[], string][])('refuses to publish %s', async (_l, id, fields, msg) => {
+    await login(t, SECOND_PHONE);
+    expect(await publish(id, fields)).toEqual({ code: 1, msg, data: null });
+    if (id === 26) expect((await work(t.s.urls, 26)).published).toBe(false);
+  });
+
+  it('takes a long topic that the work was made for', async () => {
+    await login(t, SECOND_PHONE);
+    const long = '一个超过十五个字的很长很长的话题名字';
+    const id = (await t.c.post(`/task/create?topic=${encodeURIComponent(long)}`, [['model', '0'], ['key', ',cat'], ['org', 'cat'], ['style', '1']])).json.data.id;
+    expect((await publish(id, [['title', 'a'], ['publish', '1'], ['topic', long]])).code).toBe(0);
+    expect((await work(t.s.urls, id)).topic).toBe(long);
   });
 });
