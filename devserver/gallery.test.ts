@@ -373,7 +373,7 @@ describe('the second account and publishing', () => {
   it('holds 24 works a minute apart in every state, four from stored photos, one without style, six published', async () => {
     const user = await login(t, SECOND_PHONE);
     expect(user).toMatchObject({ id: 2, name: '墨染青衫', opus_num: 24 });
-    const works = [];
+    const works: any[] = [];
     for (let id = 3; id <= 26; id++) works.push((await t.c.post('/task/check', [['id', String(id)]])).json.data);
     expect(works.every((w) => w.uid === 2)).toBe(true);
     expect(works.map((w) => w.ts)).toEqual(Array.from({ length: 24 }, (_x, i) => works[0].ts + i * 60));
@@ -384,7 +384,7 @@ describe('the second account and publishing', () => {
     expect(photos.map((w) => [w.id, w.width, w.height])).toEqual([[4, 512, 512], [8, 512, 512], [12, 384, 512], [16, 384, 512]]);
     for (const w of photos) expect((await request(t.s.urls.storage + w.source_img)).status).toBe(200);
     expect(works.filter((w) => w.style === 0).map((w) => w.id)).toEqual([SECOND_FIXTURES.noStyle]);
-    const published = [];
+    const published: number[] = [];
     for (const w of works) if ((await work(t.s.urls, w.id)).published) published.push(w.id);
     expect(published).toEqual([...SECOND_FIXTURES.published]);
   });
