@@ -437,3 +437,88 @@ describe('the second account and publishing', () => {
     expect((await work(t.s.urls, id)).topic).toBe(long);
   });
 });
+
+describe('own page lists, favourites and the block list', () => {
+  const t = useStandIns({ now });
+  const own = async (lastTs: number | string, publish: string) =>
+    (await t.c.post('/img/data', [['last_ts', String(lastTs)], ['publish', publish]])).json;
+
+  it('pages the account\'s works by 10, newest first, and its published ones alone', async () => {
+    expect((await own(0, '0')).code).toBe(-4);
+    await login(t, SECOND_PHONE);
+    const pages: number[][] = [];
+    for (let last = 0, page = await own(0, '0'); page.data.length; page = await own(last, '0')) {
+      const works = page.data.map((m: unknown) => UserImg.fromMapObject(m));
+      pages.push(works.map((w: UserImg) => w.id));
+      last = works[works.length - 1].ts;
+    }
+    const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_x, i) => from - i);
+    expect(pages).toEqual([range(26, 17), range(16, 7), range(6, 3)]);
+    expect((await own(0, '1')).data.map((w: any) => w.id)).toEqual([...SECOND_FIXTURES.published].reverse());
+    const fourth = (await own(0, '1')).data[3].ts;
+    expect((await own(fourth, '1')).data.map((w: any) => w.id)).toEqual([5, 3]);
+    // A new work comes first, still being made.
+    const id = (await t.c.post('/task/create', [['model', '0'], ['key', ',cat'], ['org', 'cat'], ['style', '1']])).json.data.id;
+    expect((await own(0, '0')).data[0]).toMatchObject({ id, status: 0, img: '' });
+  });
+
+  it.each([
+    [[['last_ts', 'x'], ['publish', '0']]],
+    [[['last_ts', '-1'], ['publish', '0']]],
+    [[['last_ts', '0'], ['publish', '2']]],
+    [[['publish', '0']]],
+    [[['last_ts', '0']]],
+  ] as [Field[]][])('refuses the own works request %j', async (fields) => {
+    await login(t, SECOND_PHONE);
+    expect((await t.c.post('/img/data', fields)).json).toMatchObject({ code: 1, msg: '参数错误' });
+  });
+
+  it('answers favourites in the order asked, leaving out the empty element, unknown ids and repeats', async () => {
+    const ls = (values: string[]): Field[] => values.map((v) => ['ls', v]);
+    const r = await t.c.post('/collect/list', ls(['', '29', '32', '99999', '29', '3', '2']));
+    expect(r.json.code).toBe(0);
+    const items = r.json.data.map((i: any) => ({ user: User.fromMapObject(i.user), img: UserImg.fromMapObject(i.img) }));
+    expect(items.map((i: { img: UserImg }) => i.img.id)).toEqual([29, 32, 3, 2]);
+    expect(items.map((i: { user: User; img: UserImg }) => i.user.id === i.img.uid)).toEqual([true, true, true, true]);
+    expect((await t.c.post('/collect/list', ls(['']))).json.data).toEqual([]);
+    expect((await t.c.post('/collect/list')).json.data).toEqual([]);
+  });
+
+  it.each([
+    [',31,32', [[31, 1], [32, 2]]],
+    ['32,31', [[32, 2], [31, 1]]],
+    [',5,0,value,7,99999,5', [[5, 1], [7, 1]]],
+    ['', []],
+  ])('answers the block list %j with the users\' records', async (value, want) => {
+    const r = await t.c.post('/backlist/list', [['backlist', value]]);
+    expect(r.json.code).toBe(0);
+    expect(r.json.data.map((m: unknown) => User.fromMapObject(m)).map((u: User) => [u.id, u.sex])).toEqual(want);
+  });
+
+  it('refuses a block-list request without its field', async () => {
+    expect((await t.c.post('/backlist/list')).json.code).toBe(1);
+  });
+});
+
+describe('account deletion', () => {
+  const t = useStandIns({ now });
+
+  it('takes the account\'s works, likes and comments out of the gallery', async () => {
+    await login(t, SECOND_PHONE);
+    await t.c.post('/person/iphone', [['iphone', '']]);
+    expect((await t.c.post('/person/del', [['code', t.s.smsCode(SECOND_PHONE)!]])).json.code).toBe(0);
+    const all: any[] = [];
+    for (let p = (await t.c.post('/home/list?new=1&ts=0')).json.data; p.length; ) {
+      all.push(...p);
+      p = (await t.c.post(`/home/list?new=0&ts=${p[p.length - 1].img.ts}`)).json.data;
+    }
+    expect(all).toHaveLength(PUBLISHED_TOTAL - SECOND_FIXTURES.published.length);
+    expect(all.some((i) => i.user.id === 2)).toBe(false);
+    // Its comments go, and so do the replies to them.
+    const comments = (await t.c.post(`/comment/list?img_id=${FEED_FIXTURES.comments}`)).json.data;
+    expect([comments.num, comments.num0]).toEqual([25, 22]);
+    expect(comments.list.every((c: any) => c.name !== '墨染青衫')).toBe(true);
+    expect((await adminGet(t.s.urls, `work?id=${FEED_FIXTURES.comments}`)).json.likes).toBe(0);
+    expect((await t.c.post('/backlist/list', [['backlist', ',2,31']])).json.data.map((u: any) => u.id)).toEqual([31]);
+  });
+});
