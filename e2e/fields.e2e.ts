@@ -185,6 +185,9 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           return { background: card.backgroundColor, color: text.color, size: text.fontSize };
         });
         assert.deepEqual(look, { background: 'rgb(0, 0, 0)', color: 'rgb(255, 255, 255)', size: '16px' });
+        // It takes no touch: a tap on it reaches the page below.
+        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="toast"]') != null, [box.x + box.width / 2, box.y + box.height / 2]);
+        assert.equal(hit, false, 'the toast lets taps through');
 
         await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor({ timeout: 4000 });
         const waited = Date.now() - shownAt;
