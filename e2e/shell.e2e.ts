@@ -2,6 +2,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SEED_PHONE } from '../devserver/index';
+import { loadSettings } from '../devserver/settings';
 import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
 
 let s: Session;
@@ -14,6 +15,7 @@ after(async () => {
 });
 
 const LAUNCH_WAIT = 20000;
+const APP_ID = loadSettings().appId;
 /** A stored preference as the app keeps it in the browser (kind tag in front), or null. */
 const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 const toast = (page: Page) => page.getByTestId('toast-text');
@@ -82,6 +84,10 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           await pushRoute(page, '/tabs');
           await page.getByTestId('page-/tabs').waitFor();
         }
+        // The tab page asked the update server; the web build names the app identifier as its package.
+        await until(() => s.standIns.requests({ server: 'update', path: '/app/update' }).length >= 1, 'the update check went out');
+        const bids = s.standIns.requests({ server: 'update', path: '/app/update' })[0]!.query.filter(([k]) => k === 'bid').map(([, v]) => v);
+        assert.deepEqual(bids, [APP_ID, APP_ID]);
         await page.waitForTimeout(500);
         await screenshot(page, `shell-tabs-${edition}`);
         await page.getByTestId('tabs-my').last().click();
@@ -222,10 +228,20 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         for (let i = 0; i < 30; i++) await version.click();
         await page.getByTestId('developer-sheet').waitFor();
         await screenshot(page, `shell-developer-${edition}`);
-        await page.getByTestId('developer-clear').click();
-        await toast(page).filter({ hasText: '清除成功' }).waitFor();
+        // The report server's replies are not read: a 500 is the server error, a 2xx page that
+        // is not JSON is a success, and so is the stand-in's own answer.
+        const serverError = edition === 'domestic' ? '服务器开小差了>_<' : 'Server error';
+        for (const [mode, text] of [['http500', serverError], ['nonjson', '清除成功'], [null, '清除成功']] as const) {
+          if (mode) s.standIns.setFault({ server: 'report', path: '/clr/user', mode, times: 1 });
+          if ((await page.getByTestId('developer-sheet').count()) === 0) {
+            await noToast(page);
+            for (let i = 0; i < 30; i++) await version.click();
+          }
+          await page.getByTestId('developer-clear').click();
+          await toast(page).filter({ hasText: text }).waitFor();
+        }
         assert.equal(await pref(page, 'first'), 'b:0');
-        assert.equal(s.standIns.requests({ server: 'report', path: '/clr/user' }).length, 1);
+        assert.equal(s.standIns.requests({ server: 'report', path: '/clr/user' }).length, 3);
 
         await page.reload();
         await firstStart(page);

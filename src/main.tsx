@@ -14,6 +14,7 @@ import { RouteStack, Routes } from './routers/routers';
 import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
+import { tapTakenByControl } from './platform/keyboard_dismiss';
 import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
 
 // The scroll behaviour lives in a small module of its own, so pages can import it without
@@ -71,8 +72,9 @@ export function MyHomePage(): React.ReactElement {
     <ScreenContext.Provider value={factors}>
       <View
         style={styles.fill}
-        // Taps that no control takes for itself end up here and hide the keyboard.
-        onStartShouldSetResponder={() => true}
+        // Taps that no control takes for itself end up here and hide the keyboard; a tap that a
+        // control took (a field, a button) leaves the focus where it is.
+        onStartShouldSetResponder={(e) => !tapTakenByControl(e)}
         onResponderRelease={() => Keyboard.dismiss()}
       >
         <NavigationContainer

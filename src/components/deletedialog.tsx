@@ -1,6 +1,6 @@
 import React from 'react';
 import { startCodeCountdown, stopCodeCountdown } from '../common/code_countdown';
-import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 import { closeThen, DIALOG_BLUE, Hairline, showModalDialog } from './commondialog';
 import type { OverlayHandle } from './overlay';
@@ -149,7 +149,7 @@ export class _DeleteIphoneViewState extends PageState<DeleteIphoneViewArgs> {
             <View style={{ width: sw(10) }} />
             <TextInput
               testID="dialog-delete-code"
-              style={[styles.codeInput, { fontSize: sp(18) }]}
+              style={[styles.codeInput, { fontSize: sp(18) }, noOutline]}
               value={this._codeController}
               onChangeText={this._onCodeChanged}
               placeholder="请输入验证码"
@@ -228,6 +228,9 @@ export function showDeleteDialog(title: string, callback?: () => void): OverlayH
   return showModalDialog<boolean>('dialog-delete', (h) => <DeleteDialog title={title} callback={callback} handle={h} />);
 }
 
+/** The box draws the field's frame; the browser's focus ring is not drawn over it. */
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 20, alignItems: 'center', overflow: 'hidden' },
   title: { fontWeight: 'bold', color: '#000000' },
@@ -242,7 +245,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#DDDDDD',
   },
-  codeInput: { flex: 1, color: '#000000', padding: 0 },
+  // minWidth 0: a browser's text field would otherwise keep its own width and run past the box.
+  codeInput: { flex: 1, minWidth: 0, color: '#000000', padding: 0 },
   clear: {
     backgroundColor: 'rgba(51,51,51,0.6)',
     borderTopRightRadius: 10,

@@ -2,10 +2,13 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getSnapshot, handleOverlayBack, subscribe, type OverlayEntry } from './overlay_store';
 import { installBackKey } from '../../platform/back_key';
+import { sp, sw, useScreen } from '../../common/screen';
 
 /** Draws the open dialogs, sheets and the toast above everything else. Mounted once at the root. */
 export function OverlayHost(): React.ReactElement {
   const { entries, toast } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  // The toast's sizes follow the screen.
+  useScreen();
 
   // The host is mounted after the navigator, so its back-key listener is asked before it.
   useEffect(() => installBackKey(handleOverlayBack), []);
@@ -16,9 +19,9 @@ export function OverlayHost(): React.ReactElement {
         <OverlayLayer key={e.id} entry={e} />
       ))}
       {toast ? (
-        <View pointerEvents="none" style={styles.toastWrap} testID="toast">
-          <View style={styles.toast}>
-            <Text style={styles.toastText} testID="toast-text">
+        <View key={toast.id} pointerEvents="none" style={styles.toastWrap} testID="toast">
+          <View testID="toast-card" style={[styles.toast, { borderRadius: sw(8), paddingHorizontal: sw(16), paddingVertical: sw(10) }]}>
+            <Text style={[styles.toastText, { fontSize: sp(16) }]} testID="toast-text">
               {toast.text}
             </Text>
           </View>
@@ -53,13 +56,8 @@ const styles = StyleSheet.create({
   sheetLayer: { justifyContent: 'flex-end' },
   dialogBody: { alignItems: 'center', justifyContent: 'center' },
   sheetBody: { width: '100%' },
-  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
-  toast: {
-    maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.8)',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  // The short toast: in the centre of the screen, white text on black.
+  toastWrap: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'center' },
+  toast: { maxWidth: '80%', backgroundColor: '#000000' },
+  toastText: { color: '#FFFFFF', textAlign: 'center' },
 });

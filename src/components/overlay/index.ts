@@ -4,6 +4,8 @@ export {
   handleOverlayBack,
   openOverlays,
   currentToast,
+  waitingToastTexts,
+  SHORT_TOAST_MS,
   resetOverlays,
   type OverlayHandle,
   type OverlayOptions,

@@ -1,7 +1,8 @@
 import React from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost, showOverlay, showToastText, handleOverlayBack, openOverlays, resetOverlays } from './index';
+import { OverlayHost, SHORT_TOAST_MS, showOverlay, showToastText, handleOverlayBack, openOverlays, resetOverlays, waitingToastTexts } from './index';
+import { computeFactors, screenFactors, setScreenFactors } from '../../common/screen';
 import { addBackPressListener } from '../../platform/back_dispatch';
 
 function Card({ label, onClose }: { label: string; onClose: () => void }) {
@@ -100,14 +101,63 @@ describe('overlay host', () => {
     spy.mockRestore();
   });
 
-  it('shows one toast at a time and hides it after its time', () => {
-    render(<OverlayHost />);
-    act(() => showToastText('first'));
-    act(() => showToastText('second'));
-    expect(screen.getByTestId('toast-text')).toHaveTextContent('second');
-    act(() => jest.advanceTimersByTime(1999));
-    expect(screen.getByTestId('toast-text')).toHaveTextContent('second');
-    act(() => jest.advanceTimersByTime(2));
-    expect(screen.queryByTestId('toast')).toBeNull();
+  describe('toasts', () => {
+    const shown = () => screen.queryByTestId('toast-text')?.props.children ?? null;
+    /** What is on screen at each 2-second step, the start included. */
+    const timeline = (steps: number): (string | null)[] => {
+      const seen = [shown()];
+      for (let i = 0; i < steps; i++) {
+        act(() => jest.advanceTimersByTime(SHORT_TOAST_MS));
+        seen.push(shown());
+      }
+      return seen;
+    };
+
+    it.each<[string, string[], (string | null)[]]>([
+      ['one toast shows for its time, then goes', ['a'], ['a', null]],
+      ['two in a row show one after the other, in order', ['quota used up', 'Server error'], ['quota used up', 'Server error', null]],
+      ['a repeat while it shows is not queued', ['a', 'a', 'a'], ['a', null]],
+      ['a repeat while it waits is not queued', ['a', 'b', 'b', 'c'], ['a', 'b', 'c', null]],
+      ['a repeat while it shows is not queued behind another one', ['a', 'b', 'a'], ['a', 'b', null]],
+    ])('%s', (_n, asked, seen) => {
+      render(<OverlayHost />);
+      act(() => asked.forEach((t) => showToastText(t)));
+      expect(timeline(seen.length - 1)).toEqual(seen);
+    });
+
+    it('keeps each toast for its whole time and shows a text again once it has gone', () => {
+      render(<OverlayHost />);
+      act(() => showToastText('first'));
+      act(() => jest.advanceTimersByTime(1500));
+      act(() => showToastText('second'));
+      act(() => jest.advanceTimersByTime(499));
+      expect([shown(), waitingToastTexts()]).toEqual(['first', ['second']]);
+      act(() => jest.advanceTimersByTime(1));
+      expect([shown(), waitingToastTexts()]).toEqual(['second', []]);
+      act(() => jest.advanceTimersByTime(1999));
+      expect(shown()).toBe('second');
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('toast')).toBeNull();
+      act(() => showToastText('first'));
+      expect(shown()).toBe('first');
+    });
+
+    it('draws white text on black in the centre of the screen, 16 units times the text factor', () => {
+      const before = screenFactors();
+      try {
+        // Twice the design width but only 1.5 times its height: the text factor is 1.5.
+        setScreenFactors(computeFactors(780, 1266));
+        render(<OverlayHost />);
+        act(() => showToastText('centred'));
+        const wrap = StyleSheet.flatten(screen.getByTestId('toast').props.style);
+        const text = StyleSheet.flatten(screen.getByTestId('toast-text').props.style);
+        const card = StyleSheet.flatten(screen.getByTestId('toast-card').props.style);
+        expect(wrap).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center', alignItems: 'center' });
+        expect(text).toMatchObject({ color: '#FFFFFF', fontSize: 24 });
+        expect(card).toMatchObject({ backgroundColor: '#000000' });
+      } finally {
+        setScreenFactors(before);
+      }
+    });
   });
 });

@@ -46,6 +46,8 @@ type Listener = () => void;
 let nextId = 1;
 let entries: OverlayEntry[] = [];
 let toast: ToastEntry | null = null;
+/** Toasts asked for while another one shows, in order. */
+let waitingToasts: { text: string; durationMs: number }[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
 let snapshot: { entries: OverlayEntry[]; toast: ToastEntry | null } = { entries, toast };
@@ -107,23 +109,44 @@ export function showOverlay<R = unknown>(
   return handle;
 }
 
-/** Shows a short message near the bottom of the screen; a new toast replaces the old one. */
-export function showToastText(text: string, durationMs = 2000): void {
-  if (toastTimer) clearTimeout(toastTimer);
+/** The platform's short toast duration. */
+export const SHORT_TOAST_MS = 2000;
+
+/**
+ * Shows a short message in the centre of the screen, as the platform's short toast does: one at
+ * a time, each for its full time, the next one after it in the order asked. A text that is
+ * already showing, or already waiting its turn, is not queued again.
+ */
+export function showToastText(text: string, durationMs = SHORT_TOAST_MS): void {
+  if (toast?.text === text || waitingToasts.some((w) => w.text === text)) return;
+  if (toast) {
+    waitingToasts.push({ text, durationMs });
+    return;
+  }
+  showToastNow(text, durationMs);
+}
+
+function showToastNow(text: string, durationMs: number): void {
   const id = nextId++;
   toast = { id, text, until: Date.now() + durationMs };
   emit();
   toastTimer = setTimeout(() => {
     toastTimer = null;
-    if (toast?.id === id) {
-      toast = null;
-      emit();
-    }
+    toast = null;
+    const next = waitingToasts.shift();
+    if (next) showToastNow(next.text, next.durationMs);
+    else emit();
   }, durationMs);
 }
 
+/** The text of the toast on screen, or null. */
 export function currentToast(): string | null {
   return toast?.text ?? null;
+}
+
+/** The texts of the toasts waiting their turn, in order. */
+export function waitingToastTexts(): string[] {
+  return waitingToasts.map((w) => w.text);
 }
 
 export function openOverlays(): readonly OverlayEntry[] {
@@ -147,5 +170,6 @@ export function resetOverlays(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = null;
   toast = null;
+  waitingToasts = [];
   emit();
 }

@@ -78,6 +78,25 @@ describe('form screen', () => {
     expect(screen.getByTestId('ais-prompt-label')).toBeTruthy();
   });
 
+  it.each([
+    ['/aifirst', () => <AIFirstPage />],
+    ['/ai', () => <AISPage />],
+  ])('%s keeps one prompt field while it fills and empties, so the focus stays in it', async (_route, page) => {
+    await show(page());
+    const field = screen.getByTestId('ais-prompt');
+    // Key by key, as a keyboard types.
+    for (const text of ['a', 'a ', 'a r', 'a red kite']) {
+      fireEvent.changeText(screen.getByTestId('ais-prompt'), text);
+      expect(screen.getByTestId('ais-prompt')).toBe(field);
+    }
+    expect(field.props.value).toBe('a red kite');
+    fireEvent.changeText(field, '');
+    expect(screen.getByTestId('ais-prompt-label')).toBeTruthy();
+    fireEvent.changeText(field, 'b');
+    fireEvent.press(screen.getByTestId('ais-prompt-clear'));
+    expect(screen.getByTestId('ais-prompt')).toBe(field);
+  });
+
   it('a "desc" argument shows at once in the filled layout', async () => {
     await show(<AISPage arguments={{ desc: 'a kite' }} />);
     expect(screen.getByTestId('ais-prompt').props.value).toBe('a kite');

@@ -40,18 +40,23 @@ export function similarityLabel(value: number): string {
   return S.current.ais_similary + ':' + String(Math.trunc(value)) + '%';
 }
 
+let nextGradientId = 1;
+
 /** A label painted with the tab's diagonal three-colour gradient. */
 function GradientLabel({ text, width, height, size }: { text: string; width: number; height: number; size: number }): React.ReactElement {
+  // An id of its own: in the browser two creation pages may be in the document at once, and a
+  // shared id would paint this label with the gradient of a page that is hidden.
+  const id = React.useMemo(() => `ais-tab-gradient-${nextGradientId++}`, []);
   return (
     <Svg width={width} height={height} accessibilityLabel={text}>
       <Defs>
-        <LinearGradient id="ais-tab-gradient" x1="0" y1="0" x2="1" y2="1">
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           {TAB_GRADIENT.map((s) => (
             <Stop key={s.offset} offset={s.offset} stopColor={s.color} />
           ))}
         </LinearGradient>
       </Defs>
-      <SvgText x={width / 2} y={height / 2 + size * 0.36} fontSize={size} fontWeight="bold" fontFamily="sans-serif" textAnchor="middle" fill="url(#ais-tab-gradient)">
+      <SvgText x={width / 2} y={height / 2 + size * 0.36} fontSize={size} fontWeight="bold" fontFamily="sans-serif" textAnchor="middle" fill={`url(#${id})`}>
         {text}
       </SvgText>
     </Svg>
@@ -179,6 +184,8 @@ export abstract class _AisFormScreenState extends _AisFormState {
 
   _buildSearchTool(): React.ReactElement {
     const empty = this.prompt === '';
+    // One field, mounted whatever the prompt holds: the label above it and the clear button come
+    // and go around it, so typing the first letter keeps the focus (and the phone's keyboard).
     return (
       <ImageBackground
         source={assetImage('assets/views/ais/pic_import.png')}
@@ -186,7 +193,11 @@ export abstract class _AisFormScreenState extends _AisFormState {
         style={[styles.promptBox, { width: sw(390 - 32), height: Math.min(sw(105), PROMPT_BOX_MAX), marginHorizontal: sw(16), paddingHorizontal: sw(12), paddingTop: sw(10), paddingBottom: sw(8) }]}
         testID="ais-prompt-box"
       >
-        {empty ? this._inputEmptyWidget() : this._inputValueWidget()}
+        <View style={styles.fill}>
+          {empty ? this._inputEmptyWidget() : null}
+          {this._promptField()}
+          {empty ? null : this._inputValueWidget()}
+        </View>
       </ImageBackground>
     );
   }
@@ -195,6 +206,7 @@ export abstract class _AisFormScreenState extends _AisFormState {
     const c = this._promptController;
     return (
       <TextInput
+        key="prompt"
         value={c.text}
         selection={c.pendingSelection ?? undefined}
         onSelectionChange={(e) => c.onSelectionChange(e.nativeEvent.selection)}
@@ -211,25 +223,21 @@ export abstract class _AisFormScreenState extends _AisFormState {
     );
   }
 
+  /** The empty prompt's part of the box: the label above the field. */
   _inputEmptyWidget(): React.ReactElement {
     return (
-      <View style={styles.fill}>
-        <Text style={[styles.promptLabel, { fontSize: sp(14), marginBottom: sw(4) }]} testID="ais-prompt-label">
-          {S.current.ais_guide_tip}
-        </Text>
-        {this._promptField()}
-      </View>
+      <Text key="label" style={[styles.promptLabel, { fontSize: sp(14), marginBottom: sw(4) }]} testID="ais-prompt-label">
+        {S.current.ais_guide_tip}
+      </Text>
     );
   }
 
+  /** The filled prompt's part of the box: the clear button in its bottom-right corner. */
   _inputValueWidget(): React.ReactElement {
     return (
-      <View style={styles.fill}>
-        {this._promptField()}
-        <Pressable onPress={() => this.setState(() => this._promptController.clear())} hitSlop={8} style={[styles.clear, { right: sw(8) - sw(12), bottom: 0 }]} testID="ais-prompt-clear">
-          <Image source={assetImage('assets/views/ais/icon_close.png')} style={{ width: sw(20), height: sw(20) }} />
-        </Pressable>
-      </View>
+      <Pressable key="clear" onPress={() => this.setState(() => this._promptController.clear())} hitSlop={8} style={[styles.clear, { right: sw(8) - sw(12), bottom: 0 }]} testID="ais-prompt-clear">
+        <Image source={assetImage('assets/views/ais/icon_close.png')} style={{ width: sw(20), height: sw(20) }} />
+      </Pressable>
     );
   }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/render';
 import { umengRecorder } from '../../../test/recorders';
 import { EventBusUtils } from '../../common/EventBusUtils';
-import { currentToast } from '../../components/overlay';
+import { currentToast, waitingToastTexts } from '../../components/overlay';
 import { preferences } from '../../platform/preferences';
 import { Navigator } from '../../routers/navigation';
 import { CacheFactory } from '../../utils/cache_factory';
@@ -118,7 +118,8 @@ describe('login page', () => {
     fireEvent.press(screen.getByTestId('login-send-code'));
     await settle();
     expect(net.calls).toEqual([{ method: 'postMap', url: '/person/iphone', map: { iphone: PHONE } }]);
-    expect(currentToast()).toBe('已经发送验证码,请稍后!');
+    // The warning still shows; the code's toast follows it.
+    expect([currentToast(), waitingToastTexts()]).toEqual(['请输入正确的电话号码', ['已经发送验证码,请稍后!']]);
     const label = () => screen.getByTestId('login-send-label').props.children;
     expect(label()).toBe('发送');
     await advance(1000);
