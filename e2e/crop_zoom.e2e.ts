@@ -63,13 +63,21 @@ async function openCrop(page: Page): Promise<{ x: number; y: number; width: numb
   return (await page.getByTestId('crop-view').boundingBox())!;
 }
 
-/** Two fingers about (cx, cy), moved apart from `from` to `to` pixels, through the DevTools protocol's touch events. */
-async function pinch(page: Page, cx: number, cy: number, from: number, to: number): Promise<void> {
+/**
+ * Two fingers about (cx, cy), moved apart from `from` to `to` pixels, through the DevTools
+ * protocol's touch events; `oneThenTwo`: the first finger lands (and moves a little) before the second.
+ */
+async function pinch(page: Page, cx: number, cy: number, from: number, to: number, oneThenTwo = false): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const points = (d: number) => [
     { x: cx - d / 2, y: cy, id: 0 },
     { x: cx + d / 2, y: cy, id: 1 },
   ];
+  if (oneThenTwo) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points(from)[0]!] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...points(from)[0]!, x: cx - from / 2 - 3 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [points(from)[0]!] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
   const steps = 10;
   for (let i = 1; i <= steps; i++) {
@@ -123,7 +131,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const view = await openCrop(page);
         const cx = view.x + view.width / 2;
         const cy = view.y + view.height / 2;
-        await pinch(page, cx, cy, 60, 300);
+        // The second finger lands after the first, as a hand does.
+        await pinch(page, cx, cy, 60, 300, true);
         assert.ok(Math.abs((await page.getByTestId('crop-view-picture').boundingBox())!.width - view.width * 2) <= 3);
         // Back out by the wheel with Ctrl (as a trackpad pinch arrives): 100 of its delta is ×1/√2.
         await page.evaluate(() => {
