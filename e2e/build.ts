@@ -37,13 +37,22 @@ export function ensureBuilt(): void {
   // made for other servers; each port set gets a cache of its own.
   const cacheHome = path.join(os.tmpdir(), `gv-metro-e2e-${e2ePorts().base}`);
   fs.mkdirSync(cacheHome, { recursive: true });
+  const started = Date.now();
+  // The bundler lists every asset and bundle it writes; that list is shown only when the build fails.
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...buildEnv(), TMPDIR: cacheHome, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (r.status !== 0) throw new Error('web build failed');
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout ?? '');
+    process.stderr.write(r.stderr ?? '');
+    throw new Error('web build failed' + (r.error ? `: ${r.error.message}` : ''));
+  }
   fs.writeFileSync(stamp, new Date().toISOString());
+  console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (require.main === module) ensureBuilt();

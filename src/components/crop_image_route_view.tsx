@@ -195,7 +195,8 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
   const latest = useRef({ frame, picture, shown, box });
   latest.current = { frame, picture, shown, box };
   const drag = useRef<{ mode: DragMode; start: Rect } | null>(null);
-  const pinch = useRef<Pinch | null>(null);
+  // 'ended': a pinch's fingers are leaving; the one left down drags nothing, two start a new pinch.
+  const pinch = useRef<Pinch | 'ended' | null>(null);
   // The view's position on the page: touches of a pinch come in page coordinates.
   const origin = useRef({ x: 0, y: 0 });
 
@@ -220,55 +221,72 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
   const zoomRef = useRef(zoomTo);
   zoomRef.current = zoomTo;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (e) => {
-          const n = e.nativeEvent;
-          origin.current = { x: n.pageX - n.locationX, y: n.pageY - n.locationY };
-          const f = latest.current.frame;
-          const mode = f ? hitTest(f, n.locationX, n.locationY) : null;
-          drag.current = f && mode ? { mode, start: f } : null;
-          pinch.current = null;
-        },
-        onPanResponderMove: (e, g) => {
-          const touches = e.nativeEvent.touches as readonly Touch[];
-          const { picture: fit, shown: s, frame: f, box: b } = latest.current;
-          if (!fit || !s || !f || !b) return;
-          if (touches.length >= 2) {
-            // A second finger turns the gesture into a pinch; the frame drag, if any, ends here.
-            drag.current = null;
-            const fx = (touches[0]!.pageX + touches[1]!.pageX) / 2 - origin.current.x;
-            const fy = (touches[0]!.pageY + touches[1]!.pageY) / 2 - origin.current.y;
-            const p = pinch.current;
-            if (!p) {
-              pinch.current = { distance: Math.max(1, spread(touches)), focusX: fx, focusY: fy, shown: s, frame: f };
-              return;
-            }
-            const scale = (zoomOf(fit, p.shown) * spread(touches)) / p.distance;
-            zoomRef.current(p.shown, p.frame, scale, p.focusX, p.focusY, fx - p.focusX, fy - p.focusY);
+  const responder = useMemo(() => {
+    /** The midpoint of the first two fingers, in view coordinates. */
+    const focusOf = (t: readonly Touch[]): [number, number] => [
+      (t[0]!.pageX + t[1]!.pageX) / 2 - origin.current.x,
+      (t[0]!.pageY + t[1]!.pageY) / 2 - origin.current.y,
+    ];
+    /** Two fingers down start a pinch; a frame drag under way ends there. */
+    const beginPinch = (t: readonly Touch[]) => {
+      const { shown: s, frame: f } = latest.current;
+      if (t.length < 2 || (pinch.current && pinch.current !== 'ended') || !s || !f) return;
+      drag.current = null;
+      const [focusX, focusY] = focusOf(t);
+      pinch.current = { distance: Math.max(1, spread(t)), focusX, focusY, shown: s, frame: f };
+    };
+
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => {
+        const n = e.nativeEvent;
+        origin.current = { x: n.pageX - n.locationX, y: n.pageY - n.locationY };
+        const f = latest.current.frame;
+        const mode = f ? hitTest(f, n.locationX, n.locationY) : null;
+        drag.current = f && mode ? { mode, start: f } : null;
+        pinch.current = null;
+        beginPinch(n.touches as readonly Touch[]);
+      },
+      // A finger more: with two down the gesture is a pinch from here on.
+      onPanResponderStart: (e) => beginPinch(e.nativeEvent.touches as readonly Touch[]),
+      // A finger of a pinch lifted: a pinch with the fingers still down starts afresh.
+      onPanResponderEnd: (e) => {
+        if (pinch.current) pinch.current = 'ended';
+        beginPinch(e.nativeEvent.touches as readonly Touch[]);
+      },
+      onPanResponderMove: (e, g) => {
+        const touches = e.nativeEvent.touches as readonly Touch[];
+        const { picture: fit, shown: s, frame: f, box: b } = latest.current;
+        if (!fit || !s || !f || !b) return;
+        if (touches.length >= 2) {
+          const p = pinch.current;
+          if (!p || p === 'ended') {
+            beginPinch(touches);
             return;
           }
-          // The fingers of a pinch leave one by one: the one left does not drag the frame.
-          if (pinch.current) return;
-          const d = drag.current;
-          if (!d) return;
-          setLayout({ on: fit, shown: s, frame: dragFrame(d.start, visiblePart(s, b), d.mode, g.dx, g.dy) });
-        },
-        onPanResponderRelease: () => {
-          drag.current = null;
-          pinch.current = null;
-        },
-        onPanResponderTerminate: () => {
-          drag.current = null;
-          pinch.current = null;
-        },
-      }),
-    [],
-  );
+          const [fx, fy] = focusOf(touches);
+          const scale = (zoomOf(fit, p.shown) * spread(touches)) / p.distance;
+          zoomRef.current(p.shown, p.frame, scale, p.focusX, p.focusY, fx - p.focusX, fy - p.focusY);
+          return;
+        }
+        // The fingers of a pinch leave one by one: the one left does not drag the frame.
+        if (pinch.current) return;
+        const d = drag.current;
+        if (!d) return;
+        setLayout({ on: fit, shown: s, frame: dragFrame(d.start, visiblePart(s, b), d.mode, g.dx, g.dy) });
+      },
+      onPanResponderRelease: () => {
+        drag.current = null;
+        pinch.current = null;
+      },
+      onPanResponderTerminate: () => {
+        drag.current = null;
+        pinch.current = null;
+      },
+    });
+  }, []);
 
   // On the web a trackpad pinch arrives as the wheel with Ctrl; it zooms about the pointer
   // instead of zooming the whole page.
@@ -305,7 +323,7 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
       ) : null}
       {frame && box ? <FrameOverlay frame={frame} box={box} /> : null}
       {/* Above everything, so that the touches reach the responder with view coordinates. */}
-      <View style={StyleSheet.absoluteFill} {...responder.panHandlers} testID={testID ? `${testID}-touch` : undefined} />
+      <View style={[StyleSheet.absoluteFill, styles.ownTouches]} {...responder.panHandlers} testID={testID ? `${testID}-touch` : undefined} />
     </View>
   );
 });
@@ -357,4 +375,6 @@ const styles = StyleSheet.create({
   border: { position: 'absolute', borderWidth: 1, borderColor: '#FFFFFF' },
   grid: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.8)' },
   handle: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  // In a browser two fingers would otherwise zoom or scroll the page instead of the picture.
+  ownTouches: Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : {},
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes, type RouteName } from './routers';
 import { Navigator } from './navigation';
 import { renderApp } from '../../test/render';
+import { cancelStoreRatingTimersForTests } from '../views/shell/tabs';
 
 const TABLE: RouteName[] = [
   '/', '/tabs', '/welcome', '/guide', '/home', '/setting', '/my', '/ai', '/aifirst', '/person', '/iphone',
@@ -9,7 +10,11 @@ const TABLE: RouteName[] = [
   '/aideal', '/permissions', '/comunication', '/topic_search',
 ];
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // The tab page's store-rating timer would tick later in another test file.
+  cancelStoreRatingTimersForTests();
+});
 
 async function settle() {
   await act(async () => {

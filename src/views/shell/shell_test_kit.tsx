@@ -59,6 +59,10 @@ export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: 
   };
 }
 
+// A store-rating timer left by a file's last test would tick 15 s later in whatever file the
+// worker runs then.
+afterEach(() => cancelStoreRatingTimersForTests());
+
 /** Every singleton and timer of a test back to its start. */
 export function resetShellWorld(): void {
   // The shell pages write their debug lines (failed or empty replies of the stubbed network, a

@@ -1,0 +1,163 @@
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+
+let s: Session;
+before(async () => {
+  s = await startSession();
+});
+afterEach(() => {
+  s.standIns.clearFaults();
+});
+after(async () => {
+  await s.close();
+});
+
+/** A fresh profile past its first start, on the creation form in image mode with no coach marks. */
+async function openImageForm(edition: Edition): Promise<AppPage> {
+  const app = await openApp(s, edition, { path: '/__blank' });
+  await app.context.addInitScript(() => window.localStorage.setItem('first', 'b:1'));
+  const { page } = app;
+  await page.goto(s.baseUrl + '/');
+  if (edition === 'domestic') {
+    await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+    await pushRoute(page, '/ai');
+  }
+  await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
+  const mark = page.getByTestId('coach-mark');
+  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
+  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
+    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(400);
+  }
+  await mark.waitFor({ state: 'detached', timeout: 3000 });
+  if (edition === 'foreign') await page.getByTestId('ais-tab-0').click();
+  await page.getByTestId('ais-album').waitFor();
+  return app;
+}
+
+/** A 500 × 375 photo (the size the form picks at most), so that the crop's pixels are the frame's. */
+function photoPng(): Buffer {
+  const png = new PNG({ width: 500, height: 375 });
+  for (let y = 0; y < 375; y++) {
+    for (let x = 0; x < 500; x++) {
+      const i = (y * 500 + x) * 4;
+      png.data[i] = (x * 255) / 500;
+      png.data[i + 1] = (y * 255) / 375;
+      png.data[i + 2] = ((x + y) % 50) * 5;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Picks the photo; answers the crop view's box once its frame is on screen. */
+async function openCrop(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ais-album').click();
+  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: photoPng() });
+  await page.getByTestId('crop-frame').waitFor();
+  await page.waitForTimeout(300);
+  return (await page.getByTestId('crop-view').boundingBox())!;
+}
+
+/**
+ * Two fingers about (cx, cy), moved apart from `from` to `to` pixels, through the DevTools
+ * protocol's touch events; `oneThenTwo`: the first finger lands (and moves a little) before the second.
+ */
+async function pinch(page: Page, cx: number, cy: number, from: number, to: number, oneThenTwo = false): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: cx - d / 2, y: cy, id: 0 },
+    { x: cx + d / 2, y: cy, id: 1 },
+  ];
+  if (oneThenTwo) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points(from)[0]!] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...points(from)[0]!, x: cx - from / 2 - 3 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [points(from)[0]!] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Confirms the crop and answers the stored object's size in pixels. */
+async function confirmedCropSize(page: Page): Promise<{ width: number; height: number }> {
+  const before = s.standIns.requests({ server: 'storage' }).filter((r) => r.method === 'POST').length;
+  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('ais-photo').waitFor({ timeout: 10000 });
+  const up = s.standIns.requests({ server: 'storage' }).filter((r) => r.method === 'POST').slice(before);
+  assert.equal(up.length, 1, 'one upload');
+  const key = up[0]!.fields.find(([k]) => k === 'key')![1];
+  const png = PNG.sync.read(Buffer.from(s.standIns.db.object(key)!.data));
+  return { width: png.width, height: png.height };
+}
+
+const near = (got: { width: number; height: number }, w: number, h: number) =>
+  assert.ok(Math.abs(got.width - w) <= 6 && Math.abs(got.height - h) <= 6, `crop ${got.width}×${got.height}, want about ${w}×${h}`);
+
+for (const edition of ['domestic', 'foreign'] as Edition[]) {
+  describe(`crop zoom, ${edition} edition`, () => {
+    it('a two-finger pinch zooms the picture under the frame; the crop is the zoomed part', async () => {
+      const app = await openImageForm(edition);
+      try {
+        const { page } = app;
+        const view = await openCrop(page);
+        const cx = view.x + view.width / 2;
+        const cy = view.y + view.height / 2;
+        // Fingers 100 apart moving to 150: 1.5 × about the middle of the picture.
+        await pinch(page, cx, cy, 100, 150);
+        const shown = (await page.getByTestId('crop-view-picture').boundingBox())!;
+        assert.ok(Math.abs(shown.width - view.width * 1.5) <= 3, `picture ${shown.width} wide`);
+        await screenshot(page, `crop-pinch-${edition}`);
+        // The frame still covers the fitted area: the middle two thirds each way.
+        near(await confirmedCropSize(page), 333, 250);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('a pinch stops at twice the size; Ctrl with the wheel zooms the same way', async () => {
+      const app = await openImageForm(edition);
+      try {
+        const { page } = app;
+        const view = await openCrop(page);
+        const cx = view.x + view.width / 2;
+        const cy = view.y + view.height / 2;
+        // The second finger lands after the first, as a hand does.
+        await pinch(page, cx, cy, 60, 300, true);
+        assert.ok(Math.abs((await page.getByTestId('crop-view-picture').boundingBox())!.width - view.width * 2) <= 3);
+        // Back out by the wheel with Ctrl (as a trackpad pinch arrives): 100 of its delta is ×1/√2.
+        await page.evaluate(() => {
+          const w = window as unknown as { wheelDelta: number };
+          w.wheelDelta = 0;
+          window.addEventListener('wheel', (e) => (w.wheelDelta += e.deltaY), { capture: true });
+        });
+        await page.mouse.move(cx, cy);
+        await page.keyboard.down('Control');
+        await page.mouse.wheel(0, 100);
+        await page.keyboard.up('Control');
+        await page.waitForTimeout(200);
+        const delta = await page.evaluate(() => (window as unknown as { wheelDelta: number }).wheelDelta);
+        assert.ok(delta > 0 && delta <= 150, `wheel delta ${delta}`);
+        const zoom = 2 * Math.pow(2, -delta / 200);
+        const shown = (await page.getByTestId('crop-view-picture').boundingBox())!;
+        assert.ok(Math.abs(shown.width - view.width * zoom) <= 3, `picture ${shown.width} wide, want ${view.width * zoom}`);
+        // The page itself did not zoom.
+        assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
+        await screenshot(page, `crop-wheel-${edition}`);
+        near(await confirmedCropSize(page), 500 / zoom, 375 / zoom);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+}
