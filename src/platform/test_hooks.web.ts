@@ -11,6 +11,7 @@ import { ShareSdkFunc, showDownloadChoiceSheet } from '../sdks/share_sdk_func';
 import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { preferences } from './preferences';
+import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -18,6 +19,14 @@ import { preferences } from './preferences';
  */
 export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
+  // Every toast shown, in order: one is on screen for 2 s only and may replace another at once.
+  const toasts: string[] = [];
+  let lastToastId = 0;
+  subscribe(() => {
+    const t = getSnapshot().toast;
+    if (t && t.id !== lastToastId) toasts.push(t.text);
+    lastToastId = t?.id ?? 0;
+  });
   (globalThis as unknown as { __gv?: unknown }).__gv = {
     Navigator,
     dialogs: {
@@ -41,5 +50,6 @@ export function installTestHooks(): void {
     openShareSheet: (authorMap: unknown, workMap: unknown) =>
       ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
     prefString: (key: string) => preferences.getString(key),
+    toasts: () => [...toasts],
   };
 }

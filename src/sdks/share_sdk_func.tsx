@@ -386,6 +386,8 @@ function ReportPanel({ context, imgId, handle }: { context: unknown; imgId: numb
           })}
         </ScrollView>
         <Text style={[styles.reportHeading, { fontSize: sp(16) }]}>举报描述</Text>
+        {/* The field takes its own taps, so the app's tap-to-hide-the-keyboard layer leaves it focused. */}
+        <View onStartShouldSetResponder={() => true}>
         <TextInput
           defaultValue={ctrl.text}
           onChangeText={(t) => ctrl.onChangeText(t)}
@@ -396,6 +398,7 @@ function ReportPanel({ context, imgId, handle }: { context: unknown; imgId: numb
           style={[styles.input, { fontSize: sp(14), height: sw(44) }]}
           testID="report-description"
         />
+        </View>
         <View style={{ height: sw(10) }} />
         <Pressable onPress={() => void submit()} style={[styles.submit, { height: sw(38) }]} testID="report-submit" accessibilityState={{ busy: ShareSdkFunc._reportSending }}>
           {ShareSdkFunc._reportSending ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[styles.submitText, { fontSize: sp(14) }]}>提交</Text>}
