@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { add2Backlist, downloadFile, isOwnUser } from '../common/oper';
 import { photoAddressOf } from '../common/upload_oss';
 import { sp, sw } from '../common/screen';
@@ -323,7 +324,9 @@ function ShareSheetBody({ items, onClose }: { items: ShareItem[]; onClose: () =>
           {isForeign ? 'Share to' : '分享给'}
         </Text>
         <Pressable onPress={onClose} hitSlop={8} testID="share-sheet-close" accessibilityLabel="close">
-          <Image source={assetImage('assets/views/ais/icon_close.png')} style={{ width: sw(24), height: sw(24), tintColor: '#999999' }} />
+          <Svg width={sw(24)} height={sw(24)} viewBox="0 0 24 24">
+            <Path d="M6 6 L18 18 M18 6 L6 18" stroke="#999999" strokeWidth={2} strokeLinecap="round" />
+          </Svg>
         </Pressable>
       </View>
       <View style={{ height: sw(30) }} />
