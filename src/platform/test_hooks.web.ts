@@ -6,6 +6,12 @@ import { showUpdateDialog } from '../components/updatedialog';
 import { showDeleteDialog } from '../components/deletedialog';
 import { showHttpLoadingDialog } from '../components/http_loading_dialog';
 import { showAITipDialog } from '../components/ai_tip_dialog';
+import { add2Backlist, clickCollect, clickLike, downloadFile, flushBatches } from '../common/oper';
+import { ShareSdkFunc, showDownloadChoiceSheet } from '../sdks/share_sdk_func';
+import { User } from '../model/user';
+import { UserImg } from '../model/user_img';
+import { preferences } from './preferences';
+import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -13,6 +19,14 @@ import { showAITipDialog } from '../components/ai_tip_dialog';
  */
 export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
+  // Every toast shown, in order: one is on screen for 2 s only and may replace another at once.
+  const toasts: string[] = [];
+  let lastToastId = 0;
+  subscribe(() => {
+    const t = getSnapshot().toast;
+    if (t && t.id !== lastToastId) toasts.push(t.text);
+    lastToastId = t?.id ?? 0;
+  });
   (globalThis as unknown as { __gv?: unknown }).__gv = {
     Navigator,
     dialogs: {
@@ -27,5 +41,15 @@ export function installTestHooks(): void {
       closeLoading: () => (globalThis as unknown as { __gvLoading?: { close(): void } }).__gvLoading?.close(),
       aitip: () => showAITipDialog('a quiet lake at dawn', '', () => {}),
     },
+    // The picture operations and the share sheet, for pages that do not lead to them yet.
+    oper: { clickLike, clickCollect, add2Backlist, downloadFile, flushBatches },
+    ShareSdkFunc,
+    showDownloadChoiceSheet,
+    records: { User, UserImg },
+    /** The sheet of a work given as the server's records (author and work maps). */
+    openShareSheet: (authorMap: unknown, workMap: unknown) =>
+      ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
+    prefString: (key: string) => preferences.getString(key),
+    toasts: () => [...toasts],
   };
 }
