@@ -536,7 +536,7 @@ describe('paging', () => {
     await req.answer(ok({ list: more }));
     expect(st._commentList.map((c) => c['ts'])).toEqual([900, 800, 700, 600]);
     st.formatComments();
-    expect(st._commentViews.some((v) => v.props.testID === 'comment-more-top')).toBe(false);
+    expect(st._commentViews.some((v) => (v.props as { testID?: string }).testID === 'comment-more-top')).toBe(false);
     st.dispose();
   });
 
