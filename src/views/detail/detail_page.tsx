@@ -661,7 +661,11 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   _buildInput(): React.ReactElement {
     const c = this._inputController;
     return (
-      <View style={[styles.inputBox, { margin: sw(8), borderRadius: sw(8) }]}>
+      <View
+        style={[styles.inputBox, { margin: sw(8), borderRadius: sw(8) }]}
+        // A tap on the input is the input's own: the app's tap-to-dismiss layer must not take it.
+        onStartShouldSetResponder={() => true}
+      >
         <View style={{ width: sw(30), height: sw(40), alignItems: 'center', justifyContent: 'center' }}>
           <Image source={assetImage('assets/common/icon_comment.png')} style={{ width: sw(14), height: sw(14) }} />
         </View>
