@@ -12,6 +12,7 @@ import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { preferences } from './preferences';
 import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
+import { DetailPage } from '../views/detail/detail_page';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -51,5 +52,11 @@ export function installTestHooks(): void {
       ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
     prefString: (key: string) => preferences.getString(key),
     toasts: () => [...toasts],
+    /** Opens the detail page of a work record with its author record; keeps the work for checks. */
+    openDetail: (user: unknown, img: unknown) => {
+      const work = UserImg.fromMapObject(img);
+      (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
+      void Navigator.pushPage(DetailPage, { user: User.fromMapObject(user), img: work });
+    },
   };
 }
