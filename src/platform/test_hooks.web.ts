@@ -6,6 +6,9 @@ import { showUpdateDialog } from '../components/updatedialog';
 import { showDeleteDialog } from '../components/deletedialog';
 import { showHttpLoadingDialog } from '../components/http_loading_dialog';
 import { showAITipDialog } from '../components/ai_tip_dialog';
+import { DetailPage } from '../views/detail/detail_page';
+import { User } from '../model/user';
+import { UserImg } from '../model/user_img';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -26,6 +29,12 @@ export function installTestHooks(): void {
       },
       closeLoading: () => (globalThis as unknown as { __gvLoading?: { close(): void } }).__gvLoading?.close(),
       aitip: () => showAITipDialog('a quiet lake at dawn', '', () => {}),
+    },
+    /** Opens the detail page of a work record with its author record; keeps the work for checks. */
+    openDetail: (user: unknown, img: unknown) => {
+      const work = UserImg.fromMapObject(img);
+      (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
+      void Navigator.pushPage(DetailPage, { user: User.fromMapObject(user), img: work });
     },
   };
 }
