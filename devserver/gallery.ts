@@ -36,6 +36,14 @@ function idElements(v: string): number[] | undefined {
   return parts.filter((p) => p !== '').map(Number);
 }
 
+/**
+ * The first value of a query field. A GET carries the common fields after its own query, so its
+ * cursor "ts" comes first and the signing time "ts" last.
+ */
+function firstQuery(req: StandInRequest, name: string): string | undefined {
+  return req.query.find((e) => e.name === name)?.value;
+}
+
 /** Every value of a repeated text form field, in the order sent. */
 function allFields(req: StandInRequest, name: string): string[] {
   return (req.form ?? []).filter((p) => p.name === name && p.filename === undefined).map((p) => p.value);
@@ -114,6 +122,77 @@ export const galleryRoutes: Record<string, Route> = {
       hub.db.gallery.addReport(imgId, user.id, reportId, text, hub.now());
       hub.log(`[api] work ${imgId} reported (reason ${reportId})`);
       return envelope(0, '');
+    },
+  },
+
+  '/home/list': {
+    method: 'POST',
+    run: (hub, req, s) => {
+      const newer = req.q('new');
+      const ts = intOf(req.q('ts'));
+      const topic = req.q('topic');
+      if (newer !== '0' && newer !== '1') return bad(s, '参数错误', 'Bad request');
+      if (newer === '0' && (ts === undefined || ts < 0)) return bad(s, '参数错误', 'Bad request');
+      if (topic === '') return bad(s, '话题不能为空', 'The topic is empty');
+      // new=1 asks for the newest works whatever its ts; new=0 for the ones older than ts.
+      const before = newer === '1' ? NO_CURSOR : ts!;
+      const works = hub.db.gallery.publishedWorks(before, topic === undefined || topic === '0' ? undefined : topic, FEED_PAGE);
+      return envelope(0, '', feedItems(hub, works));
+    },
+  },
+
+  '/topic/list': {
+    method: 'POST',
+    run: (hub) => envelope(0, '', hub.db.gallery.topics().map((r) => topicRecord(hub, r))),
+  },
+
+  '/topic/get': {
+    method: 'POST',
+    run: (hub, req) => {
+      const title = req.q('topic') ?? req.f('topic') ?? '';
+      const r = hub.db.gallery.topicByTitle(title);
+      // An unknown topic is an empty map and no one taking part.
+      if (!r) return envelope(0, '', { topic: {}, count: 0 });
+      return envelope(0, '', { topic: topicRecord(hub, r), count: hub.db.gallery.topicAuthors(r.title) });
+    },
+  },
+
+  '/comment/list': {
+    // The first page is a POST, the next pages and the older replies are GETs.
+    method: ['POST', 'GET'],
+    run: (hub, req, s) => {
+      const imgId = intOf(req.q('img_id'));
+      if (imgId === undefined || !hub.db.task(imgId)) return bad(s, '作品不存在', 'The work does not exist');
+      const cidText = req.q('cid');
+      const tsText = req.method === 'GET' && req.query.filter((e) => e.name === 'ts').length < 2 ? undefined : firstQuery(req, 'ts');
+      const cid = cidText === undefined ? 0 : intOf(cidText);
+      const ts = tsText === undefined ? NO_CURSOR : intOf(tsText);
+      if (cid === undefined || ts === undefined) return bad(s, '参数错误', 'Bad request');
+      const g = hub.db.gallery;
+      if (cid !== 0 && !g.topLevelComment(imgId, cid)) return bad(s, '评论不存在', 'The comment does not exist');
+      const list =
+        cid === 0
+          ? g.comments(imgId, 0, ts, COMMENT_PAGE).map((c) => topCommentRecord(hub, imgId, c))
+          : g.comments(imgId, cid, ts, COMMENT_PAGE).map(commentRecord);
+      const { num, num0 } = g.commentCounts(imgId);
+      return envelope(0, '', { list, num, num0 });
+    },
+  },
+
+  '/comment': {
+    method: 'POST',
+    run: (hub, req, s) => {
+      const user = loggedIn(hub, s);
+      if (!user) return needLogin(s);
+      const imgId = intOf(req.q('img_id'));
+      const cid = intOf(req.q('cid'));
+      const message = req.f('comment');
+      const g = hub.db.gallery;
+      if (imgId === undefined || !hub.db.task(imgId)) return bad(s, '作品不存在', 'The work does not exist');
+      if (cid === undefined || (cid !== 0 && !g.topLevelComment(imgId, cid))) return bad(s, '评论不存在', 'The comment does not exist');
+      if (message === undefined) return bad(s, '参数错误', 'Bad request');
+      const id = g.addComment(imgId, cid, user.id, message, Math.floor(hub.now() / 1000));
+      return envelope(0, '', commentRecord(g.comment(id)!));
     },
   },
 };
