@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import { PNG } from 'pngjs';
-import { SEED_PHONE } from './index';
 import { Topic } from '../src/model/topic';
 import { User } from '../src/model/user';
 import { UserImg } from '../src/model/user_img';
 import { EMPTY_TOPIC, FEED_FIXTURES, PUBLISHED_TOTAL, SECOND_FIXTURES, SECOND_PHONE, SEED_PHOTOS } from './seed_gallery';
 import { ANY_PORTS, useStandIns } from './test_setup';
 import { adminGet, AppClient, request, type Field } from './test_client';
-import { startStandIns } from './index';
+import { SEED_PHONE, startStandIns } from './index';
 
 /** The servers' clock, fixed so that time stamps in replies are known. */
 const clock = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -364,5 +363,162 @@ describe('comments', () => {
     const first = (await list(`img_id=${w}`)).data.list;
     const second = (await more(`img_id=${w}&cid=0&ts=${first[first.length - 1].ts}`)).data.list;
     expect([...first, ...second].map((c: any) => c.message)).toEqual(Array.from({ length: 12 }, (_x, i) => `c${11 - i}`));
+  });
+});
+
+describe('the second account and publishing', () => {
+  const t = useStandIns({ now, taskTimings: { runningMs: 0, readyMs: 0, highMs: 0 } });
+  const publish = async (id: number, fields: Field[]) => (await t.c.post(`/publish?img_id=${id}`, fields)).json;
+
+  it('holds 24 works a minute apart in every state, four from stored photos, one without style, six published', async () => {
+    const user = await login(t, SECOND_PHONE);
+    expect(user).toMatchObject({ id: 2, name: '墨染青衫', opus_num: 24 });
+    const works: any[] = [];
+    for (let id = 3; id <= 26; id++) works.push((await t.c.post('/task/check', [['id', String(id)]])).json.data);
+    expect(works.every((w) => w.uid === 2)).toBe(true);
+    expect(works.map((w) => w.ts)).toEqual(Array.from({ length: 24 }, (_x, i) => works[0].ts + i * 60));
+    const statuses = works.map((w) => w.status);
+    expect(statuses.filter((x) => x === 2)).toHaveLength(20);
+    expect([3, 4, 5, 6].map((x) => statuses.indexOf(x) + 3)).toEqual([3, 4, 5, 6].map((x) => SECOND_FIXTURES.status[x]));
+    const photos = works.filter((w) => w.source_img);
+    expect(photos.map((w) => [w.id, w.width, w.height])).toEqual([[4, 512, 512], [8, 512, 512], [12, 384, 512], [16, 384, 512]]);
+    for (const w of photos) expect((await request(t.s.urls.storage + w.source_img)).status).toBe(200);
+    expect(works.filter((w) => w.style === 0).map((w) => w.id)).toEqual([SECOND_FIXTURES.noStyle]);
+    const published: number[] = [];
+    for (const w of works) if ((await work(t.s.urls, w.id)).published) published.push(w.id);
+    expect(published).toEqual([...SECOND_FIXTURES.published]);
+  });
+
+  it('refuses to regenerate a work made without a style', async () => {
+    await login(t, SECOND_PHONE);
+    const w = (await t.c.post('/task/check', [['id', String(SECOND_FIXTURES.noStyle)]])).json.data;
+    const r = await t.c.post('/task/create', [['model', '0'], ['key', w.key], ['org', w.key], ['style', String(w.style)]]);
+    expect(r.json).toEqual({ code: 1, msg: '请选择风格', data: null });
+  });
+
+  it('publishes the account\'s finished work once, and puts it at the top of the feed', async () => {
+    expect(await publish(26, [['title', 'x'], ['publish', '1'], ['topic', '']])).toMatchObject({ code: -4 });
+    await login(t, SECOND_PHONE);
+    const title = '三十个字的标题'.padEnd(30, '字');
+    expect(await publish(26, [['title', title], ['publish', '0'], ['topic', '梦境漫游']])).toEqual({ code: 0, msg: '', data: null });
+    expect(await work(t.s.urls, 26)).toMatchObject({ published: true, publish: 0, info: title, topic: '梦境漫游' });
+    expect((await publish(26, [['title', 'again'], ['publish', '1'], ['topic', '']])).code).toBe(1);
+    const top = (await t.c.post('/home/list?new=1&ts=0')).json.data;
+    // The feed is newest first by the work's time, and this one is older than the feed's newest.
+    expect(top.some((i: any) => i.img.id === 26)).toBe(false);
+    // A work made now and published comes first.
+    const id = (await t.c.post('/task/create', [['model', '0'], ['key', ',cat'], ['org', 'cat'], ['style', '1']])).json.data.id;
+    expect((await publish(id, [['title', '   '], ['publish', '1'], ['topic', '']])).code).toBe(0);
+    expect((await t.c.post('/home/list?new=1&ts=0')).json.data[0].img).toMatchObject({ id, info: '   ' });
+  });
+
+  it.each([
+    ['another account\'s work', FEED_FIXTURES.comments, [['title', 'a'], ['publish', '1'], ['topic', '']], '作品不存在'],
+    ['an unknown work', 99999, [['title', 'a'], ['publish', '1'], ['topic', '']], '作品不存在'],
+    ['a work at status 3', SECOND_FIXTURES.status[3], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品还不能发布'],
+    ['a failed work', SECOND_FIXTURES.status[5], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品还不能发布'],
+    ['a published work', SECOND_FIXTURES.published[0], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品已经发布过了'],
+    ['an empty title', 26, [['title', ''], ['publish', '1'], ['topic', '']], '请输入标题'],
+    ['a title of 31 characters', 26, [['title', '字'.repeat(31)], ['publish', '1'], ['topic', '']], '标题不能超过30个字'],
+    ['publish 2', 26, [['title', 'a'], ['publish', '2'], ['topic', '']], '参数错误'],
+    ['no publish field', 26, [['title', 'a'], ['topic', '']], '参数错误'],
+    ['a topic of 16 characters', 26, [['title', 'a'], ['publish', '1'], ['topic', '话'.repeat(16)]], '话题不能超过15个字'],
+  ] as [string, number, Field[], string][])('refuses to publish %s', async (_l, id, fields, msg) => {
+    await login(t, SECOND_PHONE);
+    expect(await publish(id, fields)).toEqual({ code: 1, msg, data: null });
+    if (id === 26) expect((await work(t.s.urls, 26)).published).toBe(false);
+  });
+
+  it('takes a long topic that the work was made for', async () => {
+    await login(t, SECOND_PHONE);
+    const long = '一个超过十五个字的很长很长的话题名字';
+    const id = (await t.c.post(`/task/create?topic=${encodeURIComponent(long)}`, [['model', '0'], ['key', ',cat'], ['org', 'cat'], ['style', '1']])).json.data.id;
+    expect((await publish(id, [['title', 'a'], ['publish', '1'], ['topic', long]])).code).toBe(0);
+    expect((await work(t.s.urls, id)).topic).toBe(long);
+  });
+});
+
+describe('own page lists, favourites and the block list', () => {
+  const t = useStandIns({ now });
+  const own = async (lastTs: number | string, publish: string) =>
+    (await t.c.post('/img/data', [['last_ts', String(lastTs)], ['publish', publish]])).json;
+
+  it('pages the account\'s works by 10, newest first, and its published ones alone', async () => {
+    expect((await own(0, '0')).code).toBe(-4);
+    await login(t, SECOND_PHONE);
+    const pages: number[][] = [];
+    for (let last = 0, page = await own(0, '0'); page.data.length; page = await own(last, '0')) {
+      const works = page.data.map((m: unknown) => UserImg.fromMapObject(m));
+      pages.push(works.map((w: UserImg) => w.id));
+      last = works[works.length - 1].ts;
+    }
+    const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_x, i) => from - i);
+    expect(pages).toEqual([range(26, 17), range(16, 7), range(6, 3)]);
+    expect((await own(0, '1')).data.map((w: any) => w.id)).toEqual([...SECOND_FIXTURES.published].reverse());
+    const fourth = (await own(0, '1')).data[3].ts;
+    expect((await own(fourth, '1')).data.map((w: any) => w.id)).toEqual([5, 3]);
+    // A new work comes first, still being made.
+    const id = (await t.c.post('/task/create', [['model', '0'], ['key', ',cat'], ['org', 'cat'], ['style', '1']])).json.data.id;
+    expect((await own(0, '0')).data[0]).toMatchObject({ id, status: 0, img: '' });
+  });
+
+  it.each([
+    [[['last_ts', 'x'], ['publish', '0']]],
+    [[['last_ts', '-1'], ['publish', '0']]],
+    [[['last_ts', '0'], ['publish', '2']]],
+    [[['publish', '0']]],
+    [[['last_ts', '0']]],
+  ] as [Field[]][])('refuses the own works request %j', async (fields) => {
+    await login(t, SECOND_PHONE);
+    expect((await t.c.post('/img/data', fields)).json).toMatchObject({ code: 1, msg: '参数错误' });
+  });
+
+  it('answers favourites in the order asked, leaving out the empty element, unknown ids and repeats', async () => {
+    const ls = (values: string[]): Field[] => values.map((v) => ['ls', v]);
+    const r = await t.c.post('/collect/list', ls(['', '29', '32', '99999', '29', '3', '2']));
+    expect(r.json.code).toBe(0);
+    const items = r.json.data.map((i: any) => ({ user: User.fromMapObject(i.user), img: UserImg.fromMapObject(i.img) }));
+    expect(items.map((i: { img: UserImg }) => i.img.id)).toEqual([29, 32, 3, 2]);
+    expect(items.map((i: { user: User; img: UserImg }) => i.user.id === i.img.uid)).toEqual([true, true, true, true]);
+    expect((await t.c.post('/collect/list', ls(['']))).json.data).toEqual([]);
+    expect((await t.c.post('/collect/list')).json.data).toEqual([]);
+  });
+
+  it.each([
+    [',31,32', [[31, 1], [32, 2]]],
+    ['32,31', [[32, 2], [31, 1]]],
+    [',5,0,value,7,99999,5', [[5, 1], [7, 1]]],
+    ['', []],
+  ])('answers the block list %j with the users\' records', async (value, want) => {
+    const r = await t.c.post('/backlist/list', [['backlist', value]]);
+    expect(r.json.code).toBe(0);
+    expect(r.json.data.map((m: unknown) => User.fromMapObject(m)).map((u: User) => [u.id, u.sex])).toEqual(want);
+  });
+
+  it('refuses a block-list request without its field', async () => {
+    expect((await t.c.post('/backlist/list')).json.code).toBe(1);
+  });
+});
+
+describe('account deletion', () => {
+  const t = useStandIns({ now });
+
+  it('takes the account\'s works, likes and comments out of the gallery', async () => {
+    await login(t, SECOND_PHONE);
+    await t.c.post('/person/iphone', [['iphone', '']]);
+    expect((await t.c.post('/person/del', [['code', t.s.smsCode(SECOND_PHONE)!]])).json.code).toBe(0);
+    const all: any[] = [];
+    for (let p = (await t.c.post('/home/list?new=1&ts=0')).json.data; p.length; ) {
+      all.push(...p);
+      p = (await t.c.post(`/home/list?new=0&ts=${p[p.length - 1].img.ts}`)).json.data;
+    }
+    expect(all).toHaveLength(PUBLISHED_TOTAL - SECOND_FIXTURES.published.length);
+    expect(all.some((i) => i.user.id === 2)).toBe(false);
+    // Its comments go, and so do the replies to them.
+    const comments = (await t.c.post(`/comment/list?img_id=${FEED_FIXTURES.comments}`)).json.data;
+    expect([comments.num, comments.num0]).toEqual([25, 22]);
+    expect(comments.list.every((c: any) => c.name !== '墨染青衫')).toBe(true);
+    expect((await adminGet(t.s.urls, `work?id=${FEED_FIXTURES.comments}`)).json.likes).toBe(0);
+    expect((await t.c.post('/backlist/list', [['backlist', ',2,31']])).json.data.map((u: any) => u.id)).toEqual([31]);
   });
 });

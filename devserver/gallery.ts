@@ -195,6 +195,64 @@ export const galleryRoutes: Record<string, Route> = {
       return envelope(0, '', commentRecord(g.comment(id)!));
     },
   },
+
+  '/publish': {
+    method: 'POST',
+    run: (hub, req, s) => {
+      const user = loggedIn(hub, s);
+      if (!user) return needLogin(s);
+      const imgId = intOf(req.q('img_id'));
+      const task = imgId === undefined ? undefined : hub.db.task(imgId);
+      if (!task || task.uid !== user.id) return bad(s, '作品不存在', 'The work does not exist');
+      if (taskStatus(task, hub.now()) !== 2) return bad(s, '作品还不能发布', 'The work cannot be published yet');
+      if (hub.db.gallery.publication(task.id)) return bad(s, '作品已经发布过了', 'The work is already published');
+      const title = req.f('title') ?? '';
+      const publicKey = req.f('publish');
+      const topic = req.f('topic') ?? '';
+      if (title === '') return bad(s, '请输入标题', 'Please enter a title');
+      if ([...title].length > TITLE_MAX) return bad(s, '标题不能超过30个字', 'The title is longer than 30 characters');
+      if (publicKey !== '0' && publicKey !== '1') return bad(s, '参数错误', 'Bad request');
+      // A topic the work was made for may be longer than what the topic sheet lets users type.
+      if ([...topic].length > TOPIC_MAX && topic !== task.topic) return bad(s, '话题不能超过15个字', 'The topic is longer than 15 characters');
+      hub.db.gallery.publish(task.id, title, topic, Number(publicKey), hub.now());
+      hub.log(`[api] work ${task.id} published`);
+      return envelope(0, '');
+    },
+  },
+
+  '/img/data': {
+    method: 'POST',
+    run: (hub, req, s) => {
+      const user = loggedIn(hub, s);
+      if (!user) return needLogin(s);
+      const lastTs = intOf(req.f('last_ts'));
+      const publish = req.f('publish');
+      if (lastTs === undefined || lastTs < 0 || (publish !== '0' && publish !== '1')) return bad(s, '参数错误', 'Bad request');
+      const works = hub.db.gallery.worksOfUser(user.id, lastTs > 0 ? lastTs : NO_CURSOR, publish === '1', OWN_PAGE);
+      const now = hub.now();
+      return envelope(0, '', works.map((w) => workRecord(w, now)));
+    },
+  },
+
+  '/collect/list': {
+    method: 'POST',
+    run: (hub, req) => {
+      const ids = [...new Set(allFields(req, 'ls').filter((v) => /^\d{1,15}$/.test(v)).map(Number))];
+      const works = ids.map((id) => hub.db.task(id)).filter((w): w is TaskRow => !!w);
+      return envelope(0, '', feedItems(hub, works));
+    },
+  },
+
+  '/backlist/list': {
+    method: 'POST',
+    run: (hub, req, s) => {
+      const value = req.f('backlist');
+      if (value === undefined) return bad(s, '参数错误', 'Bad request');
+      // "", "0" and "value" are not ids; unknown ids are left out.
+      const ids = [...new Set(value.split(',').filter((v) => /^\d{1,15}$/.test(v) && Number(v) > 0).map(Number))];
+      return envelope(0, '', hub.db.gallery.usersByIds(ids).map((u) => userRecord(hub, u)));
+    },
+  },
 };
 
 // Admin reads

@@ -4,7 +4,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { Image } from 'expo-image';
 import { DetailPage, _DetailPageState } from './detail_page';
 import { replyLinkOf, type CommentMap } from './comments';
-import * as Ops from './ops';
+import * as Oper from '../../common/oper';
+import { photoAddressOf } from '../../common/upload_oss';
+import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
 import { Navigator } from '../../routers/navigation';
@@ -17,17 +19,13 @@ import { umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
 import { resetOverlays } from '../../components/overlay/overlay_store';
 
-jest.mock('./ops', () => {
-  const actual = jest.requireActual('./ops');
-  return {
-    ...actual,
-    clickLike: jest.fn(),
-    clickCollect: jest.fn(),
-    downloadFile: jest.fn(async () => true),
-    ShareSdkFunc: { showShareBottomModal: jest.fn() },
-  };
-});
-const ops = Ops as jest.Mocked<typeof Ops>;
+jest.mock('../../common/oper', () => ({
+  ...jest.requireActual('../../common/oper'),
+  clickLike: jest.fn(async () => {}),
+  clickCollect: jest.fn(async () => {}),
+  downloadFile: jest.fn(async () => true),
+}));
+const ops = Oper as jest.Mocked<typeof Oper>;
 
 // ---- fixtures --------------------------------------------------------------------------------
 
@@ -139,7 +137,7 @@ beforeEach(() => {
   ops.clickLike.mockClear();
   ops.clickCollect.mockClear();
   ops.downloadFile.mockClear();
-  ops.ShareSdkFunc.showShareBottomModal = jest.fn();
+  jest.spyOn(ShareSdkFunc, 'showShareBottomModal').mockResolvedValue();
   resetOverlays();
 });
 
@@ -278,10 +276,12 @@ describe('picture layouts', () => {
     expect(screen.queryByTestId('detail-body')).toBeNull();
   });
 
-  it('a labelled picture opens the full-screen view of that picture', async () => {
-    await renderPage(work({ sourceImg: 'https://oss.example/upload/a.jpg', width: 5, height: 5 }));
+  it('a labelled picture opens the full-screen view of that picture; a stored photo comes from the bucket', async () => {
+    await renderPage(work({ sourceImg: '/upload/a.jpg', width: 5, height: 5 }));
     fireEvent.press(screen.getByTestId('detail-picture-source'));
-    expect(pagePushes).toEqual([{ url: 'https://oss.example/upload/a.jpg' }]);
+    fireEvent.press(screen.getByTestId('detail-picture-result'));
+    expect(pagePushes).toEqual([{ url: photoAddressOf('/upload/a.jpg') }, { url: '/static/work/42.png' }]);
+    expect(photoAddressOf('/upload/a.jpg')).toMatch(/^http/);
   });
 });
 
@@ -417,7 +417,7 @@ describe('like, collect and try-the-same', () => {
     const img = work();
     const st = start(img);
     st._onMore();
-    expect(ops.ShareSdkFunc.showShareBottomModal).toHaveBeenCalledWith(st, st.widget.user, img);
+    expect(ShareSdkFunc.showShareBottomModal).toHaveBeenCalledWith(st, st.widget.user, img);
     expect(events()).toEqual([['10024', '首页_详情页_分享']]);
     st.dispose();
   });
@@ -431,18 +431,22 @@ describe('download', () => {
     st.dispose();
   });
 
-  it('with a photo opens the choice sheet; its rows send their events, save and close it', async () => {
+  it('with a photo opens the choice sheet at once; its rows send their events, save and close it', async () => {
     const combine = jest.spyOn(ToolUtil, 'DownloadCombainImg').mockResolvedValue();
-    await renderPage(work({ sourceImg: 'https://oss.example/upload/a.jpg', highImg: '/static/work/42_hd.png', width: 5, height: 5 }));
+    await renderPage(work({ sourceImg: '/upload/20260101/app-a.jpg', highImg: '/static/work/42_hd.png', width: 5, height: 5 }));
     fireEvent.press(screen.getByTestId('detail-download'));
     expect(screen.getByText('选择图片类型')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('download-hd'));
-    expect(screen.queryByTestId('detail-download-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('download-choice-hd'));
+    expect(screen.queryByTestId('download-choice-hd')).toBeNull();
     expect(ops.downloadFile).toHaveBeenCalledWith('/static/work/42_hd.png');
     fireEvent.press(screen.getByTestId('detail-download'));
-    fireEvent.press(screen.getByTestId('download-compare'));
-    expect(screen.queryByTestId('detail-download-sheet')).toBeNull();
-    expect(combine).toHaveBeenCalledWith('https://oss.example/upload/a.jpg', '/static/work/42_hd.png');
+    fireEvent.press(screen.getByTestId('download-choice-compare'));
+    expect(screen.queryByTestId('download-choice-compare')).toBeNull();
+    // The stored photo path is fetched from the bucket, not from the API server.
+    const [photo, picture] = combine.mock.calls[0]!;
+    expect(photo).toBe(photoAddressOf('/upload/20260101/app-a.jpg'));
+    expect(photo).toMatch(/^https?:\/\/.*\/upload\/20260101\/app-a\.jpg$/);
+    expect(picture).toBe('/static/work/42_hd.png');
     expect(events()).toEqual([
       ['10031', '下载原图'],
       ['10032', '下载对比图'],

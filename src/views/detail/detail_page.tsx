@@ -6,11 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageState, usePageState } from '../../common/page_state';
 import { sp, sw, useScreen } from '../../common/screen';
 import { hc_ScreenWidth } from '../../common/global';
-import { clickCollect, clickLike, downloadFile, hasId, photoAddressOf, ShareSdkFunc, splitIds } from './ops';
+import { clickCollect, clickLike, downloadFile, hasId, splitIds } from '../../common/oper';
+import { photoAddressOf } from '../../common/upload_oss';
+import { ShareSdkFunc, showDownloadChoiceSheet } from '../../sdks/share_sdk_func';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';
 import { assetImage, ImageView } from '../../components/image_view';
-import { S } from '../../generated/l10n';
-import { showOverlay, type OverlayHandle } from '../../components/overlay';
+import { type OverlayHandle } from '../../components/overlay';
 import { User } from '../../model/user';
 import { UserImg } from '../../model/user_img';
 import { Topic } from '../../model/topic';
@@ -214,8 +215,8 @@ export class _DetailPageState extends PageState<DetailPageProps> {
     if (!this.mounted) return;
     this._likeIds = splitIds(like ?? '');
     this._collectIds = splitIds(collect ?? '');
-    const liked = hasId(this._likeIds, this.img.id);
-    const collected = hasId(this._collectIds, this.img.id);
+    const liked = hasId(like, this.img.id);
+    const collected = hasId(collect, this.img.id);
     if (liked === this.img.isLiked && collected === this.img.isCollected) return;
     this.setState(() => {
       this.img.isLiked = liked;
@@ -241,7 +242,7 @@ export class _DetailPageState extends PageState<DetailPageProps> {
       img.isLiked = !img.isLiked;
       img.favNum = img.isLiked ? img.favNum + 1 : Math.max(0, img.favNum - 1);
     });
-    clickLike(this, img.isLiked, img.id);
+    void clickLike(this, img.isLiked, img.id);
     void UMengSdk.onEvent(this, '10023', '首页_详情页_点赞');
   };
 
@@ -254,7 +255,7 @@ export class _DetailPageState extends PageState<DetailPageProps> {
     this.setState(() => {
       img.isCollected = !img.isCollected;
     });
-    clickCollect(this, img.isCollected, img.id);
+    void clickCollect(this, img.isCollected, img.id);
   };
 
   _onDownload = (): void => {
@@ -263,43 +264,13 @@ export class _DetailPageState extends PageState<DetailPageProps> {
       void downloadFile(img.highImg || img.img);
       return;
     }
-    this._showDownloadSheet(img);
+    this._downloadSheet?.close();
+    this._downloadSheet = showDownloadChoiceSheet(this, img);
   };
 
-  /** The download choice sheet: the HD picture alone, or joined with its source photo. */
-  _showDownloadSheet(work: UserImg): void {
-    this._downloadSheet?.close();
-    this._downloadSheet = showOverlay(
-      (h) => (
-        <View style={[styles.sheet, { borderTopLeftRadius: sw(15), borderTopRightRadius: sw(15), padding: sw(20) }]} testID="detail-download-sheet">
-          <Text style={[styles.sheetTitle, { fontSize: sp(14) }]}>{S.current.choose_img_style}</Text>
-          <View style={[styles.sheetLine, { marginTop: sw(14) }]} />
-          {this.createItem(true, S.current.download_high_img, work, h)}
-          <View style={styles.sheetLine} />
-          {this.createItem(false, S.current.download_compare_img, work, h)}
-        </View>
-      ),
-      { kind: 'sheet', backDismissible: true, barrierDismissible: true, testID: 'detail-download-sheet-host' },
-    );
-  }
-
-  /** A row of the download choice sheet; a tap closes the sheet and the download goes on. */
-  createItem(isHd: boolean, text: string, work: UserImg, sheet?: OverlayHandle): React.ReactElement {
-    const onPress = (): void => {
-      if (isHd) {
-        void UMengSdk.onEvent(this, '10031', '下载原图');
-        void downloadFile(work.highImg || work.img);
-      } else {
-        void UMengSdk.onEvent(this, '10032', '下载对比图');
-        void ToolUtil.DownloadCombainImg(photoAddressOf(work.sourceImg), photoAddressOf(work.highImg || work.img));
-      }
-      sheet?.close();
-    };
-    return (
-      <Pressable key={text} onPress={onPress} style={{ paddingVertical: sw(16) }} testID={isHd ? 'download-hd' : 'download-compare'}>
-        <Text style={[styles.sheetRow, { fontSize: sp(18) }]}>{text}</Text>
-      </Pressable>
-    );
+  /** A row of the download choice sheet (the sheet of the share sheet's download, opened at once). */
+  createItem(isHd: boolean, text: string, work: UserImg): React.ReactElement {
+    return ShareSdkFunc.createItem(this, isHd, text, work);
   }
 
   /** Login test of the try-the-same button: true when it opened the login page instead. */
@@ -843,10 +814,6 @@ const styles = StyleSheet.create({
   empty: { color: '#999999', textAlign: 'center' },
   inputBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(158,158,158,0.157)' },
   input: { flex: 1, color: '#333333', paddingVertical: 4, paddingHorizontal: 0 },
-  sheet: { backgroundColor: '#FFFFFF' },
-  sheetTitle: { color: '#666666', textAlign: 'center' },
-  sheetLine: { height: 1, backgroundColor: 'rgba(17,17,17,0.188)' },
-  sheetRow: { color: '#333333', textAlign: 'center' },
   bottomBar: {
     position: 'absolute',
     left: 0,
