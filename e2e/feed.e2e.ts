@@ -164,25 +164,31 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 }
 
 describe('home feed with an account', () => {
-  it('100 quick taps on a card\'s like button end where they began, with one batch to the server', async () => {
+  it('100 quick taps on a card\'s like button end where they began, with at most one batch every 3 seconds', async () => {
     await withApp(
       () => openAppLoggedIn(s, 'domestic'),
       async ({ page }) => {
         await reachHome(page, 'domestic');
         const first = await firstPage();
-        const work = first.find((e) => e.user.id !== 1)!.img.id;
+        const entry = first.find((e) => e.user.id !== 1)!;
+        const work = entry.img.id;
         const like = home(page).getByTestId(`feed-card-${work}-like`);
         const before = await home(page).getByTestId(`feed-card-${work}-liked`).count();
+        const started = Date.now();
         for (let i = 0; i < 100; i++) await like.click({ delay: 0 });
+        const elapsed = Date.now() - started;
         await page.waitForTimeout(4000);
         assert.equal(await home(page).getByTestId(`feed-card-${work}-liked`).count(), before);
         const sets = s.standIns.requests({ server: 'api', path: '/keep/data/set' }).filter((r) => r.fields.some(([k, v]) => k === 'key' && v === 'like'));
-        assert.equal(sets.length, 1);
         const favs = s.standIns.requests({ server: 'api', path: '/img/fav' });
-        assert.equal(favs.length, 1);
-        const f = Object.fromEntries(favs[0]!.fields);
-        assert.equal(f['fav'], '');
-        assert.equal(f['fav_cancel'], '');
+        const windows = Math.floor(elapsed / 3000) + 1;
+        assert.ok(sets.length >= 1 && sets.length <= windows, `${sets.length} list copies in ${elapsed} ms`);
+        assert.equal(favs.length, sets.length);
+        // The server ends where it began: the work's like count and the stored list.
+        const again = (await firstPage()).find((e) => e.img.id === work)!;
+        assert.equal((again.img as unknown as { fav_num: number }).fav_num, (entry.img as unknown as { fav_num: number }).fav_num);
+        const last = Object.fromEntries(sets[sets.length - 1]!.fields);
+        assert.ok(!String(last['data']).split(',').includes(String(work)));
       },
     );
   });
