@@ -57,34 +57,19 @@ async function heapAndDom(page: Page): Promise<{ heap: number; dom: number }> {
   return { heap: usedSize, dom };
 }
 
-async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequests: () => number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 1 });
-  await context.addInitScript((k: Kind) => {
-    window.localStorage.setItem('first', 'b:1');
-    if (k === 'plain') (globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid = 'plain';
-  }, kind);
-  const page = await context.newPage();
-  await page.goto(baseUrl + '/');
-  await page.getByTestId('home-feed').waitFor({ timeout: 30000 });
-  await page.locator('[data-testid^="feed-card-"]').first().waitFor();
-  await page.waitForTimeout(1500);
-  const before = await heapAndDom(page);
-  const sentBefore = feedRequests();
-
-  // Each frame moves the feed by the same step; at the end it waits for the next page to arrive.
-  const result = await page.evaluate(
-    async ({ speed, frameMs }) => {
-      const host = document.querySelector('[data-testid="home-feed"]') as HTMLElement;
-      const candidates = [host, ...Array.from(host.querySelectorAll('*'))] as HTMLElement[];
+/** Runs in the page: scrolls the feed to its end, one step a frame, and counts the frames. */
+const SCROLL_SCRIPT = String.raw`async ({ speed, frameMs }) => {
+      const host = document.querySelector('[data-testid="home-feed"]');
+      const candidates = [host, ...Array.from(host.querySelectorAll('*'))];
       let el = candidates.find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible') ?? host;
-      for (let p: HTMLElement | null = host; p && el === host; p = p.parentElement) {
+      for (let p = host; p && el === host; p = p.parentElement) {
         if (p.scrollHeight > p.clientHeight + 10) el = p;
       }
-      const stamps: number[] = [];
+      const stamps = [];
       const start = performance.now();
       let idleSince = 0;
-      await new Promise<void>((resolve) => {
-        const step = (t: number) => {
+      await new Promise((resolve) => {
+        const step = (t) => {
           stamps.push(t);
           const max = el.scrollHeight - el.clientHeight;
           if (el.scrollTop < max - 1) {
@@ -102,16 +87,42 @@ async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequest
       // Frames while moving only: the wait at the very end is not scrolling.
       const moving = stamps.filter((t) => idleSince === 0 || t <= idleSince);
       for (let i = 1; i < moving.length; i++) {
-        const d = moving[i]! - moving[i - 1]!;
+        const d = moving[i] - moving[i - 1];
         if (d > 1.5 * frameMs) dropped++;
         if (d > 50) long++;
       }
       return { frames: moving.length, dropped, long, seconds: ((idleSince || performance.now()) - start) / 1000 };
-    },
-    { speed: SPEED, frameMs: FRAME_MS },
-  );
+    }`;
+
+/**
+ * How many works the feed holds at the end of a run: those at or after the oldest cursor that a
+ * load-more sent, plus the page that answered it (the request log keeps the newest requests).
+ */
+function worksLoaded(allTs: number[], oldestCursor: () => number | undefined): number {
+  const t = oldestCursor();
+  if (t === undefined) return Math.min(20, allTs.length);
+  const after = allTs.filter((x) => x >= t).length;
+  return after + Math.min(20, allTs.length - after);
+}
+
+async function oneRun(browser: Browser, baseUrl: string, kind: Kind, oldestCursor: () => number | undefined, allTs: number[]): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  await context.addInitScript((k: Kind) => {
+    window.localStorage.setItem('first', 'b:1');
+    if (k === 'plain') (globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid = 'plain';
+  }, kind);
+  const page = await context.newPage();
+  await page.goto(baseUrl + '/');
+  await page.getByTestId('home-feed').waitFor({ timeout: 30000 });
+  await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+  await page.waitForTimeout(1500);
+  const before = await heapAndDom(page);
+
+  // Each frame moves the feed by the same step; at the end it waits for the next page to arrive.
+  // Sent as text: the bundler's helpers for named functions do not exist inside the page.
+  const script = `(${SCROLL_SCRIPT})(${JSON.stringify({ speed: SPEED, frameMs: FRAME_MS })})`;
+  const result = (await page.evaluate(script)) as { frames: number; dropped: number; long: number; seconds: number };
   const after = await heapAndDom(page);
-  const pages = feedRequests() - sentBefore;
   await context.close();
   return {
     ...result,
@@ -119,7 +130,7 @@ async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequest
     heapAfter: after.heap,
     domBefore: before.dom,
     domAfter: after.dom,
-    works: 20 * (pages + 1),
+    works: worksLoaded(allTs, oldestCursor),
   };
 }
 
@@ -138,18 +149,36 @@ async function main(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const feedRequests = () => standIns.requests({ server: 'api', path: '/home/list' }).length;
+  const oldestCursor = (): number | undefined => {
+    const sent = standIns
+      .requests({ server: 'api', path: '/home/list' })
+      .map((r) => new URLSearchParams(r.query))
+      .filter((q) => q.get('new') === '0')
+      .map((q) => Number(q.get('ts')));
+    return sent.length ? Math.min(...sent) : undefined;
+  };
+  // Every published work's time stamp, read page by page as the app reads them.
+  const { AppClient } = await import('../devserver/test_client');
+  const client = new AppClient(standIns.urls, { platform: 'other' });
+  const allTs: number[] = [];
+  for (let q = 'new=1&ts=0'; ; ) {
+    const page = (await client.post('/home/list?' + q)).json.data as { img: { ts: number } }[];
+    if (page.length === 0) break;
+    allTs.push(...page.map((e) => e.img.ts));
+    q = 'new=0&ts=' + Math.min(...page.map((e) => e.img.ts));
+  }
+  console.log(`the feed holds ${allTs.length} works`);
   const samples: Record<Kind, Sample[]> = { masonry: [], plain: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of (i % 2 === 0 ? ['masonry', 'plain'] : ['plain', 'masonry']) as Kind[]) {
         standIns.reset();
-        const sample = await oneRun(browser, `http://127.0.0.1:${ports.web}`, kind, feedRequests);
+        const sample = await oneRun(browser, `http://127.0.0.1:${ports.web}`, kind, oldestCursor, allTs);
         samples[kind].push(sample);
         console.log(
           `run ${i + 1} ${kind.padEnd(7)} frames ${sample.frames} dropped ${sample.dropped} long ${sample.long} ` +
             `heap ${(sample.heapBefore / 1048576).toFixed(1)} -> ${(sample.heapAfter / 1048576).toFixed(1)} MiB ` +
-            `DOM ${sample.domBefore} -> ${sample.domAfter} works ~${sample.works} in ${sample.seconds.toFixed(1)} s`,
+            `DOM ${sample.domBefore} -> ${sample.domAfter} works ${sample.works} in ${sample.seconds.toFixed(1)} s`,
         );
       }
     }
