@@ -14,6 +14,7 @@ import { Topic } from '../model/topic';
 import { setFeedGridKind } from '../views/test/feed_state';
 import { preferences } from './preferences';
 import { DetailPage } from '../views/detail/detail_page';
+import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -23,6 +24,14 @@ export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
   // The benchmark's baseline: the feed laid out whole in a plain scroll view.
   if ((globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid === 'plain') setFeedGridKind('plain');
+  // Every toast shown, in order: one is on screen for 2 s only and may replace another at once.
+  const toasts: string[] = [];
+  let lastToastId = 0;
+  subscribe(() => {
+    const t = getSnapshot().toast;
+    if (t && t.id !== lastToastId) toasts.push(t.text);
+    lastToastId = t?.id ?? 0;
+  });
   (globalThis as unknown as { __gv?: unknown }).__gv = {
     Navigator,
     dialogs: {
@@ -52,5 +61,6 @@ export function installTestHooks(): void {
       (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
       void Navigator.pushPage(DetailPage, { user: User.fromMapObject(user), img: work });
     },
+    toasts: () => [...toasts],
   };
 }
