@@ -6,6 +6,7 @@ import { ShareSdkFunc, shareTitleOf, showDownloadChoiceSheet } from './share_sdk
 import { ShareSdk } from './share_sdk';
 import { systemShareRecorder, umengRecorder } from '../../test/recorders';
 import { OverlayHost, currentToast, handleOverlayBack, openOverlays, resetOverlays } from '../components/overlay';
+import { waitingToastTexts } from '../components/overlay/overlay_store';
 import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { NetworkFactory, setEditionForTests, type ApiReply } from '../utils/network_factory';
@@ -236,7 +237,8 @@ describe('report', () => {
     expect(screen.getByTestId('report-reason-8').props.accessibilityState).toEqual({ selected: true });
     await tap('report-submit');
     expect(post.mock.calls).toEqual([['/report', { img_id: 301, report_id: 8, report_text: '' }, 'page']]);
-    expect(currentToast()).toBe('提交举报成功');
+    // Toasts queue: the success waits behind the earlier warning.
+    expect([currentToast(), ...waitingToastTexts()]).toEqual(['请选择举报类型', '提交举报成功']);
     expect(sheetOpen('report-sheet')).toBe(false);
   });
 
@@ -259,7 +261,7 @@ describe('report', () => {
       reply = async () => ({ code: 0 });
       await tap('report-submit');
       expect(post.mock.calls[1][1]).toEqual({ img_id: 301, report_id: 3, report_text: 'copied from elsewhere' });
-      expect(currentToast()).toBe('提交举报成功');
+      expect([currentToast(), ...waitingToastTexts()]).toEqual([toast, '提交举报成功']);
     }
   });
 

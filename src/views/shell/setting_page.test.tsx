@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/render';
 import { umengRecorder } from '../../../test/recorders';
 import { EventBusUtils } from '../../common/EventBusUtils';
@@ -162,8 +162,10 @@ describe('log-out', () => {
       },
     });
     resetOperForTests();
-    await clickLike(null, true, 12);
-    await add2Backlist(null, true, 9);
+    await act(async () => {
+      await clickLike(null, true, 12);
+      await add2Backlist(null, true, 9);
+    });
     await advance(1000);
     await confirmLogOut();
     expect(net.calls.map((c) => [c.url, c.map?.key ?? c.map?.fav])).toEqual([
