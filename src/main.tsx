@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeFirebaseApp } from './platform/firebase_app';
@@ -11,9 +10,11 @@ import { CurrentLocale } from './common/locale';
 import { AppLocalizationDelegate, S } from './generated/l10n';
 import { computeFactors, ScreenContext, setScreenFactors } from './common/screen';
 import { RouteStack, Routes } from './routers/routers';
+import { preloadStartRoad } from './views/pages';
 import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
+import { GestureRoot } from './platform/gesture_root';
 import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
 
 // The scroll behaviour lives in a small module of its own, so pages can import it without
@@ -98,13 +99,13 @@ const appTheme = {
 function Root({ locale }: { locale: CurrentLocale }): React.ReactElement {
   useEffect(() => () => locale.dispose(), [locale]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <LocaleContext.Provider value={locale}>
           <MyApp />
         </LocaleContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -120,6 +121,7 @@ export async function main(render: (root: React.ReactElement) => void): Promise<
   void Routes.routes;
   installTestHooks();
   render(<Root locale={new CurrentLocale()} />);
+  preloadStartRoad();
   makeStatusBarTransparent();
 }
 

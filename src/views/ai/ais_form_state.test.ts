@@ -14,7 +14,7 @@ import { S } from '../../generated/l10n';
 import { umengRecorder } from '../../../test/recorders';
 
 jest.mock('../../utils/sensitive_util', () => ({
-  SensitiveUtil: { haveSensitive: (text: string) => (text.includes('badword') ? 'badword' : '') },
+  SensitiveUtil: { ready: async () => {}, haveSensitive: (text: string) => (text.includes('badword') ? 'badword' : '') },
 }));
 
 const style = (id: number, mode?: number, extra: Record<string, unknown> = {}) => ({
