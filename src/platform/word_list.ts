@@ -9,7 +9,6 @@ let words: readonly string[] | undefined;
 export function wordListNow(): readonly string[] | undefined {
   if (!words) {
     // Required here, not imported, so that the list is read at the first test only.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const data = require('../utils/sensitive_words.json') as string[];
     words = Object.freeze(data.slice());
   }

@@ -45,6 +45,8 @@ export function lazyPage<P extends object>(
         live = false;
       };
     }, [Page, failed]);
+    // The loaded component is the same one for every render (kept by `code`), not a new one.
+    // eslint-disable-next-line react-hooks/static-components
     if (Page) return <Page {...props} />;
     if (failed) return <PageLoadFailed onRetry={() => setFailed(false)} />;
     return <PageLoading />;
