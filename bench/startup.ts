@@ -135,17 +135,18 @@ async function coldRun(url: string, measureTap: boolean): Promise<Run> {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await ctx.newPage();
     if (measureTap) {
-      await page.addInitScript((sel: string) => {
+      // Given as text: the compiler would wrap named functions in helpers the page lacks.
+      await page.addInitScript(`(() => {
         let last = '';
         const look = () => {
-          const el = document.querySelector(sel);
+          const el = document.querySelector(${JSON.stringify(TAP_TARGET)});
           if (el) {
             const r = el.getBoundingClientRect();
             const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-            const key = `${r.left},${r.top},${r.width},${r.height}`;
+            const key = [r.left, r.top, r.width, r.height].join();
             // In place (the same box two frames running, so the slide-in has ended) and on top.
             if (r.width > 0 && at && el.contains(at) && key === last) {
-              (window as unknown as { __tapReady: number }).__tapReady = performance.now();
+              window.__tapReady = performance.now();
               return;
             }
             last = key;
@@ -153,7 +154,7 @@ async function coldRun(url: string, measureTap: boolean): Promise<Run> {
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
-      }, TAP_TARGET);
+      })();`);
     }
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await page.evaluate(

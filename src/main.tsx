@@ -10,7 +10,6 @@ import { CurrentLocale } from './common/locale';
 import { AppLocalizationDelegate, S } from './generated/l10n';
 import { computeFactors, ScreenContext, setScreenFactors } from './common/screen';
 import { RouteStack, Routes } from './routers/routers';
-import { preloadStartRoad } from './views/pages';
 import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
@@ -121,13 +120,18 @@ export async function main(render: (root: React.ReactElement) => void): Promise<
   void Routes.routes;
   installTestHooks();
   render(<Root locale={new CurrentLocale()} />);
-  preloadStartRoad();
   makeStatusBarTransparent();
 }
 
-/** The component registered with the platform: it runs `main` and shows what it renders. */
-export function AppEntry(): React.ReactElement | null {
+/**
+ * The app's component below the launch shell: it runs `main` and shows what it renders;
+ * `onShown` is called once that is on screen.
+ */
+export function AppEntry({ onShown }: { onShown?: () => void } = {}): React.ReactElement | null {
   const [root, setRoot] = useState<React.ReactElement | null>(null);
+  useEffect(() => {
+    if (root) onShown?.();
+  }, [root, onShown]);
   useEffect(() => {
     main(setRoot).catch((e: unknown) => {
       // Start-up stops here and the app shows nothing.
