@@ -8,18 +8,27 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
  * arrived; on the phones it is part of the one bundle and takes its place at once. This module
  * imports nothing but the picture and React Native's basic views, so that it stays small.
  *
- * Once the app has drawn its own first page (the launch page, the same picture), the stand-in
- * picture goes away. Should the app's script fail to load, a short message says so.
+ * The app draws over the picture; a moment after it is on screen (its launch page, the same
+ * picture, stays 3 s) the stand-in picture goes away. Should the app's script fail to load, a
+ * short message says so.
  */
 type AppComponent = ComponentType<{ onShown?: () => void }>;
 
 const LAUNCH_PICTURE = require('../assets/views/launch_image.png');
+/** How long the stand-in stays under the app once the app is on screen. */
+export const HANDOVER_MS = 1500;
 
 export function LaunchShell(): React.ReactElement {
   const { width, height } = useWindowDimensions();
   const [App, setApp] = useState<AppComponent | null>(null);
   const [shown, setShown] = useState(false);
+  const [covered, setCovered] = useState(false);
   const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!shown) return;
+    const t = setTimeout(() => setCovered(true), HANDOVER_MS);
+    return () => clearTimeout(t);
+  }, [shown]);
   useEffect(() => {
     let live = true;
     import('./main').then(
@@ -37,7 +46,7 @@ export function LaunchShell(): React.ReactElement {
   }, []);
   return (
     <View style={styles.fill}>
-      {shown ? null : (
+      {covered ? null : (
         <View style={[StyleSheet.absoluteFill, styles.launch]} testID="launch-shell">
           <Image source={LAUNCH_PICTURE} resizeMode="stretch" style={{ width, height }} />
           {failed ? (
