@@ -352,8 +352,9 @@ describe('the create tap', () => {
 
   it('a banned-word list that cannot be loaded stops the request with a message; the next tap loads it again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    (SensitiveUtil.ready as jest.Mock).mockRejectedValueOnce(new Error('Loading module sensitive_words.js failed.'));
     const st = await ai();
+    expect(SensitiveUtil.ready).toHaveBeenCalled();
+    (SensitiveUtil.ready as jest.Mock).mockRejectedValueOnce(new Error('Loading module sensitive_words.js failed.'));
     st._imageMode = false;
     st._promptController.setText('a cat');
     await st.createImageMain();

@@ -211,6 +211,10 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
     else void this._loadCacheData();
     void this._getSpriteList();
     void this._getStyleModelList();
+    // The banned-word list is not part of the app's first load; it is fetched now, while the
+    // user writes, so that the create tap does not wait for it. A failure here is reported by
+    // the tap, which fetches it again.
+    SensitiveUtil.ready().catch(() => {});
     const guide = CacheFactory.getInstance().showCreateGuide();
     this._showGuide = this.variant.showsCoachMarks && guide;
     if (this._showGuide) {
@@ -417,7 +421,7 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
     if (this.check2JumpPage()) return;
     const prompt = this.prompt;
     try {
-      // The banned-word list arrives with the first check (on the web a file of its own).
+      // Fetched when the form opened (on the web a file of its own); at once from then on.
       await SensitiveUtil.ready();
     } catch (e) {
       console.warn('banned-word list not loaded: ' + loadErrorText(e));
