@@ -1,6 +1,6 @@
 // crypto.getRandomValues on phones (Hermes has none of its own); the browser already has it.
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
-import { AppEntry } from './src/main';
+import { LaunchShell } from './src/launch_shell';
 
-registerRootComponent(AppEntry);
+registerRootComponent(LaunchShell);

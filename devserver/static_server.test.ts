@@ -15,6 +15,8 @@ describe('static server of the web build', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
     fs.mkdirSync(path.join(dir, '_expo'));
     fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, '_expo', 'index-0123456789abcdef0123456789abcdef.js'), 'x');
+    fs.writeFileSync(path.join(dir, 'logo.0123456789abcdef0123456789abcdef.png'), 'x');
     fs.writeFileSync(path.join(os.tmpdir(), 'gv-secret.txt'), 'secret');
     web = await startStaticServer(dir, 0);
   });
@@ -32,6 +34,29 @@ describe('static server of the web build', () => {
   ])('GET %s', async (p, status, body, type) => {
     const r = await request(web.url + p);
     expect([r.status, r.text, r.headers['content-type']]).toEqual([status, body, type]);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/setting', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/_expo/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/_expo/app.js', 'public, max-age=300'],
+  ])('caches %s as %s', async (p, cache) => {
+    const r = await request(web.url + p);
+    expect([r.status, r.headers['cache-control']]).toEqual([200, cache]);
+  });
+
+  it('answers 500 for the paths it is told to fail, and serves them again afterwards', async () => {
+    web.failPaths(/^\/_expo\/app\.js$/);
+    try {
+      expect((await request(web.url + '/_expo/app.js')).status).toBe(500);
+      expect((await request(web.url + '/')).status).toBe(200);
+    } finally {
+      web.failPaths(null);
+    }
+    expect((await request(web.url + '/_expo/app.js')).text).toBe('console.log(1)');
   });
 
   // Sent as raw request lines, since a URL parser would fold the dots away before sending.

@@ -6,7 +6,18 @@ import path from 'node:path';
 /**
  * A small static server for the web build (dist/): files as they are, and index.html for every
  * other GET path, so that the single-page app can start on any address.
+ *
+ * Caching: the build names its scripts and assets after their content (a 32-digit hash), so
+ * such a file never changes under its name and is cached for a year; index.html, which names
+ * the current scripts, is asked for afresh every time; anything else for a few minutes.
  */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(file: string, isIndex: boolean): string {
+  if (isIndex || file.toLowerCase().endsWith('.html')) return 'no-cache';
+  return HASHED.test(path.basename(file)) ? IMMUTABLE : 'public, max-age=300';
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,6 +44,8 @@ const TYPES: Record<string, string> = {
 export interface StaticServer {
   url: string;
   port: number;
+  /** Browser tests: GET paths that match answer 500 until set back to null. */
+  failPaths(match: RegExp | null): void;
   close(): Promise<void>;
 }
 
@@ -40,6 +53,7 @@ export interface StaticServer {
 export function startStaticServer(dir: string, port: number): Promise<StaticServer> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
+  let failing: RegExp | null = null;
 
   function fileFor(urlPath: string): string | undefined {
     let p: string;
@@ -68,6 +82,11 @@ export function startStaticServer(dir: string, port: number): Promise<StaticServ
       return;
     }
     const urlPath = (req.url ?? '/').split('?')[0];
+    if (failing?.test(urlPath)) {
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('server error');
+      return;
+    }
     let file = fileFor(urlPath);
     // A path that looks like a file (has an extension) and is missing stays a 404.
     if (!file && !path.posix.extname(urlPath)) file = fs.existsSync(index) ? index : undefined;
@@ -81,7 +100,7 @@ export function startStaticServer(dir: string, port: number): Promise<StaticServ
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': String(size),
-      'Cache-Control': file === index ? 'no-cache' : 'public, max-age=300',
+      'Cache-Control': cacheControlFor(file, file === index),
     });
     if (method === 'HEAD') {
       res.end();
@@ -98,6 +117,9 @@ export function startStaticServer(dir: string, port: number): Promise<StaticServ
       resolve({
         url: `http://127.0.0.1:${bound}`,
         port: bound,
+        failPaths: (match) => {
+          failing = match;
+        },
         close: () =>
           new Promise<void>((r) => {
             server.close(() => r());

@@ -32,6 +32,8 @@ function chromiumPath(): string {
 export interface Session {
   baseUrl: string;
   standIns: Awaited<ReturnType<typeof startStandIns>>;
+  /** The static server of the web build (fault tests make it fail paths). */
+  web: Awaited<ReturnType<typeof startStaticServer>>;
   browser: Browser;
   close(): Promise<void>;
 }
@@ -48,6 +50,7 @@ export async function startSession(): Promise<Session> {
   return {
     baseUrl: `http://127.0.0.1:${WEB_PORT}`,
     standIns,
+    web,
     browser,
     /** Closes everything; fails when the stand-ins counted any request with a bad signature. */
     async close() {

@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeFirebaseApp } from './platform/firebase_app';
@@ -15,6 +14,7 @@ import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
 import { tapTakenByControl } from './platform/keyboard_dismiss';
+import { GestureRoot } from './platform/gesture_root';
 import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
 
 // The scroll behaviour lives in a small module of its own, so pages can import it without
@@ -100,13 +100,13 @@ const appTheme = {
 function Root({ locale }: { locale: CurrentLocale }): React.ReactElement {
   useEffect(() => () => locale.dispose(), [locale]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <LocaleContext.Provider value={locale}>
           <MyApp />
         </LocaleContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -125,9 +125,15 @@ export async function main(render: (root: React.ReactElement) => void): Promise<
   makeStatusBarTransparent();
 }
 
-/** The component registered with the platform: it runs `main` and shows what it renders. */
-export function AppEntry(): React.ReactElement | null {
+/**
+ * The app's component below the launch shell: it runs `main` and shows what it renders;
+ * `onShown` is called once that is on screen.
+ */
+export function AppEntry({ onShown }: { onShown?: () => void } = {}): React.ReactElement | null {
   const [root, setRoot] = useState<React.ReactElement | null>(null);
+  useEffect(() => {
+    if (root) onShown?.();
+  }, [root, onShown]);
   useEffect(() => {
     main(setRoot).catch((e: unknown) => {
       // Start-up stops here and the app shows nothing.

@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { aesCbcNow, loadAesCbc } from '../platform/aes_cipher';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { getConfig } from '../utils/config';
 
@@ -22,11 +22,22 @@ export function base64Encode(bytes: Uint8Array): string {
 /** The AES routine of the share link. */
 export class EncryptData {
   /**
+   * Resolves once `encryptAES` can run: at once on the phones, after the routine's fetch on the
+   * web (the first call starts it); rejects when it could not be fetched.
+   */
+  static async ready(): Promise<void> {
+    await loadAesCbc();
+  }
+
+  /**
    * AES-128-CBC with PKCS7 padding of the value's text form, key and IV both the configured
-   * 16-byte key, as standard Base64. Nothing for nothing, and nothing on any failure.
+   * 16-byte key, as standard Base64. Nothing for nothing, and nothing on any failure (also
+   * before `ready` has resolved on the web).
    */
   static encryptAES(value: unknown): string | null {
     if (value === null || value === undefined) return null;
+    const cbc = aesCbcNow();
+    if (!cbc) return null;
     try {
       const key = utf8ToBytes(getConfig().aesKey);
       if (key.length !== 16) return null;

@@ -116,7 +116,7 @@ describe('sharing', () => {
     const kit = jest.spyOn(ShareSdk, method).mockImplementation((() => undefined) as never);
     open(work({ highImg: '/static/works/301_hd.jpg' }));
     await tap('share-item-' + title);
-    const link = workShareLink(301)!;
+    const link = (await workShareLink(301))!;
     expect(link).toMatch(/\/page\/share\/[A-Za-z0-9+/=]+$/);
     const expected = method === 'shareWeiBoWeb' ? [link, '来自Mei, 快来看看吧~'] : [link, '/static/works/301.jpg', '来自Mei, 快来看看吧~'];
     expect(kit.mock.calls).toEqual([expected]);
@@ -130,7 +130,7 @@ describe('sharing', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     open(work(), author(''));
     await tap('share-item-分享');
-    expect(systemShareRecorder.calls).toEqual([{ text: workShareLink(301), subject: '来自, 快来看看吧~' }]);
+    expect(systemShareRecorder.calls).toEqual([{ text: await workShareLink(301), subject: '来自, 快来看看吧~' }]);
     expect(events()).toEqual([]);
     expect(sheetOpen('share-sheet')).toBe(false);
   });

@@ -96,16 +96,18 @@ export class ShareSdkFunc {
   static shareItems(context: unknown, author: User, img: UserImg, sheet: SheetControl): ShareItem[] {
     const items: ShareItem[] = [];
     const title = shareTitleOf(author);
-    const link = (): string | null => {
-      const l = workShareLink(img.id);
+    // The link needs the share cipher, which the web build fetches with the first share.
+    const link = async (): Promise<string | null> => {
+      const l = await workShareLink(img.id);
       if (l === null) console.log('share: no link for work ' + img.id);
       return l;
     };
     const kitShare = (label: string, share: (link: string) => void): (() => void) => () => {
-      const l = link();
-      if (l !== null) share(l);
-      void UMengSdk.onEvent(context, '10025', label);
       sheet.close();
+      void link().then((l) => {
+        if (l !== null) share(l);
+        void UMengSdk.onEvent(context, '10025', label);
+      });
     };
     if (isAndroid()) {
       items.push(
@@ -119,9 +121,10 @@ export class ShareSdkFunc {
         icon: SHARE_GLYPH,
         title: '分享',
         act: () => {
-          const l = link();
-          if (l !== null) void systemShare(l, title);
           sheet.close();
+          void link().then((l) => {
+            if (l !== null) void systemShare(l, title);
+          });
         },
       });
     }

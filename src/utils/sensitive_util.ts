@@ -23,6 +23,8 @@
  * under the same rule (`haveSensitiveByWalk`).
  */
 
+import { loadWordList, wordListNow } from '../platform/word_list';
+
 const NO_MATCH = 0x7fffffff;
 /** The word-edge symbol of the automaton: one past the last UTF-16 code unit. */
 const EDGE = 0x10000;
@@ -100,15 +102,11 @@ function symbolsOf(s: string): number[] {
   return out;
 }
 
-let words: readonly string[] | undefined;
 let matcher: SensitiveMatcher | undefined;
 
 function loadWords(): readonly string[] {
-  if (!words) {
-    // Required here, not imported, so that the list is read at the first test only.
-    const data = require('./sensitive_words.json') as string[];
-    words = Object.freeze(data.slice());
-  }
+  const words = wordListNow();
+  if (!words) throw new Error('The banned-word list has not been loaded: await SensitiveUtil.ready() before the first test.');
   return words;
 }
 
@@ -330,6 +328,15 @@ export function haveSensitiveByWalk(text: string, list: readonly string[] = load
 
 export class SensitiveUtil {
   private constructor() {}
+
+  /**
+   * Resolves once the list can be used: at once on the phones, after its fetch on the web (the
+   * first call starts it). Await it before the first test; it rejects when the list could not
+   * be fetched, and the next call tries again.
+   */
+  static async ready(): Promise<void> {
+    await loadWordList();
+  }
 
   /** The built-in banned-word list, in its fixed order; loaded at its first read. */
   static get gSensitive(): readonly string[] {

@@ -116,12 +116,12 @@ describe('EncryptData.encryptAES and the share link', () => {
     expect(EncryptData.encryptAES(value)).toBeNull();
   });
 
-  it('the share link puts the Base64 token unescaped behind the web origin', () => {
+  it('the share link puts the Base64 token unescaped behind the web origin', async () => {
     overrideConfig({ aesKey: KEY, apiHostDomestic: 'api.example.cn', webOriginDomestic: '' });
     const token = reference('77');
-    expect(workShareLink(77)).toBe('https://api.example.cn/page/share/' + token);
+    await expect(workShareLink(77)).resolves.toBe('https://api.example.cn/page/share/' + token);
     overrideConfig({ webOriginDomestic: 'https://share.example.cn' });
-    expect(workShareLink(77)).toBe('https://share.example.cn/page/share/' + token);
+    await expect(workShareLink(77)).resolves.toBe('https://share.example.cn/page/share/' + token);
   });
 });
 

@@ -5,7 +5,6 @@ import { S } from '../generated/l10n';
 import { EncryptData } from '../common/aes';
 import { CustomStampString } from './custom_stamp';
 import { globalBaseUrlHead, globalBaseUrlHttpsHead } from './network_factory';
-import { decodeImage, createCanvas, drawImage, encodeJpeg, resizeNearest } from '../platform/image_codec';
 import { saveImageToGallery } from '../platform/gallery_saver';
 import { requestGallerySavePermission } from '../platform/permissions';
 
@@ -26,8 +25,17 @@ export function apiAddressOf(src: string): string {
   return globalBaseUrlHead().replace(/\/$/, '') + src;
 }
 
-/** The web link of a shared work, or null when the id cannot be encrypted. */
-export function workShareLink(id: number): string | null {
+/**
+ * The web link of a shared work, or null when the id cannot be encrypted (or the cipher could
+ * not be loaded: it arrives with the first share link).
+ */
+export async function workShareLink(id: number): Promise<string | null> {
+  try {
+    await EncryptData.ready();
+  } catch (e) {
+    console.warn('share-link cipher not loaded: ' + (e instanceof Error ? e.message : String(e)));
+    return null;
+  }
   const token = EncryptData.encryptAES(id);
   if (token == null) return null;
   // The Base64 token goes into the path as it is: the share page reads it unescaped.
@@ -86,6 +94,8 @@ export class ToolUtil {
         ToolUtil.showToast(S.current.oper_permisson_no_store);
         return;
       }
+      // The picture codecs are loaded with the first combined picture, not with the app.
+      const { decodeImage, createCanvas, drawImage, encodeJpeg, resizeNearest } = await import('../platform/image_codec');
       const first = decodeImage(await downloadBytes(apiAddressOf(url1)));
       if (!first) throw new Error('first picture unreadable');
       const second = decodeImage(await downloadBytes(apiAddressOf(url2)));

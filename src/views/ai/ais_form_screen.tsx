@@ -405,7 +405,7 @@ export abstract class _AisFormScreenState extends _AisFormState {
         placement: 'above',
         bubble: (c) =>
           this._guideBubble('assets/guide/guide_4.png', S.current.ais_tip_let_ai_start, false, c, () => {
-            this.createImageMain();
+            void this.createImageMain();
             c.next();
           }),
       },

@@ -12,9 +12,10 @@ import { openOverlays, resetOverlays } from '../../components/overlay';
 import { preferences } from '../../platform/preferences';
 import { S } from '../../generated/l10n';
 import { umengRecorder } from '../../../test/recorders';
+import { SensitiveUtil } from '../../utils/sensitive_util';
 
 jest.mock('../../utils/sensitive_util', () => ({
-  SensitiveUtil: { haveSensitive: (text: string) => (text.includes('badword') ? 'badword' : '') },
+  SensitiveUtil: { ready: jest.fn(async () => {}), haveSensitive: (text: string) => (text.includes('badword') ? 'badword' : '') },
 }));
 
 const style = (id: number, mode?: number, extra: Record<string, unknown> = {}) => ({
@@ -347,6 +348,23 @@ describe('the create tap', () => {
     await settle();
     expect(toasts).toEqual([toast()]);
     expect(net.postMapWithContext).not.toHaveBeenCalled();
+  });
+
+  it('a banned-word list that cannot be loaded stops the request with a message; the next tap loads it again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const st = await ai();
+    expect(SensitiveUtil.ready).toHaveBeenCalled();
+    (SensitiveUtil.ready as jest.Mock).mockRejectedValueOnce(new Error('Loading module sensitive_words.js failed.'));
+    st._imageMode = false;
+    st._promptController.setText('a cat');
+    await st.createImageMain();
+    expect(toasts).toEqual(['加载失败,请检查网络后重试']);
+    expect(net.postMapWithContext).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('banned-word list not loaded: Loading module sensitive_words.js failed.');
+    await st.createImageMain();
+    await settle();
+    expect(net.postMapWithContext).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('no style chosen: refused', async () => {

@@ -5,7 +5,8 @@ import { syncUserData } from '../../common/global';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { showAITipDialog } from '../../components/ai_tip_dialog';
-import { CropImageRoute } from '../../components/crop_image_route';
+import { loadErrorText, OnDemandTexts } from '../../common/on_demand';
+import { lazyPage } from '../../routers/lazy_page';
 import type { CoachMarkController } from '../../components/coach_mark';
 import type { OverlayHandle } from '../../components/overlay';
 import { S } from '../../generated/l10n';
@@ -30,6 +31,9 @@ export const DIALOG_SAFETY_MS = 500;
 export const LIST_TIMEOUT_S = 5;
 /** Largest width and height of a picked photo. */
 export const PICK_MAX = 500.0;
+
+/** The crop page, loaded when a photo is first cropped. */
+const CropImagePage = lazyPage(() => import('../../components/crop_image_route').then((m) => m.CropImageRoute), 'crop');
 
 /** The route arguments of a creation form, as its shell received them. */
 export interface AisFormProps {
@@ -207,6 +211,10 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
     else void this._loadCacheData();
     void this._getSpriteList();
     void this._getStyleModelList();
+    // The banned-word list is not part of the app's first load; it is fetched now, while the
+    // user writes, so that the create tap does not wait for it. A failure here is reported by
+    // the tap, which fetches it again.
+    SensitiveUtil.ready().catch(() => {});
     const guide = CacheFactory.getInstance().showCreateGuide();
     this._showGuide = this.variant.showsCoachMarks && guide;
     if (this._showGuide) {
@@ -380,7 +388,7 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   }
 
   async cropImage(file: PictureFile): Promise<void> {
-    const result = await Navigator.pushPage<string>(CropImageRoute, { file });
+    const result = await Navigator.pushPage<string>(CropImagePage, { file });
     if (typeof result === 'string' && result !== '') this.setState(() => (this._sourceImg = result));
   }
 
@@ -403,15 +411,24 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
       return;
     }
     this._lastCreateTap = now;
-    this.createImageMain();
+    void this.createImageMain();
     this._event('20004', '创造页_选择提供描述词_');
     this._event('20005', '创造页_选择风格_' + this._styleName);
   }
 
   /** The checks of a create request, in order; the request itself when they all pass. */
-  createImageMain(): void {
+  async createImageMain(): Promise<void> {
     if (this.check2JumpPage()) return;
     const prompt = this.prompt;
+    try {
+      // Fetched when the form opened (on the web a file of its own); at once from then on.
+      await SensitiveUtil.ready();
+    } catch (e) {
+      console.warn('banned-word list not loaded: ' + loadErrorText(e));
+      if (this.mounted) ToolUtil.showToast(OnDemandTexts.actionFailed());
+      return;
+    }
+    if (!this.mounted) return;
     const word = SensitiveUtil.haveSensitive(prompt);
     if (word !== '') {
       ToolUtil.showToast(S.current.sensor_word + '<' + word + '>');
