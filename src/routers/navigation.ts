@@ -47,6 +47,28 @@ function isKnown(name: string): boolean {
   return true;
 }
 
+/** Route name of the launch page. */
+export const LAUNCH_ROUTE = '/';
+let launchDecided = false;
+
+/**
+ * The launch page calls this once it has sent the user on. From then on it may still lie at the
+ * bottom of the stack, but no pop uncovers it again: it has no controls to leave it with.
+ */
+export function markLaunchDecided(): void {
+  launchDecided = true;
+}
+
+/** Whether removing the top `count` routes of `routes` would put the decided launch page on top. */
+export function popUncoversLaunch(routes: readonly { name: string }[], count = 1): boolean {
+  if (!launchDecided || count < 1 || routes.length <= count) return false;
+  return routes[routes.length - 1 - count]?.name === LAUNCH_ROUTE;
+}
+
+function rootRoutes(): readonly { name: string; key: string }[] {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+}
+
 const waiting = new Map<string, (v: unknown) => void>();
 const popValues = new Map<string, unknown>();
 let pendingPush: ((key: string) => void)[] = [];
@@ -120,7 +142,7 @@ export const Navigator = {
   pop(result?: unknown): void {
     if (!navigationRef.isReady()) return;
     const key = topKey();
-    if (!key || !navigationRef.canGoBack()) return;
+    if (!key || !Navigator.canPop()) return;
     if (result !== undefined) popValues.set(key, result);
     navigationRef.dispatch(StackActions.pop());
   },
@@ -132,10 +154,12 @@ export const Navigator = {
     if (result !== undefined) popValues.set(key, result);
     const routes = state.routes.filter((r) => r.key !== key);
     if (routes.length === 0) return;
+    if (state.routes[state.routes.length - 1]?.key === key && popUncoversLaunch(state.routes)) return;
     navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
   },
+  /** Whether a pop would go anywhere: never onto the launch page once it has decided. */
   canPop(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    return navigationRef.isReady() && navigationRef.canGoBack() && !popUncoversLaunch(rootRoutes());
   },
   /** Key of the page on top, or undefined before the navigator is ready. */
   topRouteKey(): string | undefined {
@@ -153,4 +177,5 @@ export function resetNavigationTracking(): void {
   popValues.clear();
   pendingPush = [];
   knownKeys = new Set();
+  launchDecided = false;
 }
