@@ -129,6 +129,17 @@ export function promptKey(prompt: string): string {
     .join('');
 }
 
+/**
+ * Blank characters that a prompt may consist of and still say nothing: white space of every kind
+ * (spaces, line breaks, U+00A0, U+3000, …) and the zero-width ones.
+ */
+const BLANK_ONLY = /^[\s\u200B\u200C\u200D\u2060\uFEFF]*$/;
+
+/** Whether a prompt says nothing: empty, or blank characters only. */
+export function isBlankPrompt(prompt: string): boolean {
+  return BLANK_ONLY.test(prompt);
+}
+
 /** The creation reply of code 0 read into its result; throws on any other shape. */
 export function readCreateData(data: unknown): CreateResult {
   const m = asJsonMap(data, 'task');
@@ -180,6 +191,12 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   /** The prompt's text. */
   get prompt(): string {
     return this._promptController.text;
+  }
+
+  /** The prompt as the request sends it: as typed, or empty when it holds blanks only. */
+  get _sentPrompt(): string {
+    const prompt = this.prompt;
+    return isBlankPrompt(prompt) ? '' : prompt;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -356,8 +373,18 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
     this._event('70003', sprite.title);
   }
 
+  /** A random-inspiration request is on its way: further taps wait for its answer. */
+  _randSpriteLoading = false;
+
   async _getRandSprite(): Promise<void> {
-    const reply = await NetworkFactory.getInstance().get('/style/sprite/rand?img=1', LIST_TIMEOUT_S);
+    if (this._randSpriteLoading) return;
+    this._randSpriteLoading = true;
+    let reply: ApiReply | null;
+    try {
+      reply = await NetworkFactory.getInstance().get('/style/sprite/rand?img=1', LIST_TIMEOUT_S);
+    } finally {
+      this._randSpriteLoading = false;
+    }
     if (!isPlainObject(reply) || !this.mounted) return;
     if (reply.code === 0) {
       const title = isPlainObject(reply.data) ? reply.data['title'] : undefined;
@@ -411,7 +438,7 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   /** The checks of a create request, in order; the request itself when they all pass. */
   createImageMain(): void {
     if (this.check2JumpPage()) return;
-    const prompt = this.prompt;
+    const prompt = this._sentPrompt;
     const word = SensitiveUtil.haveSensitive(prompt);
     if (word !== '') {
       ToolUtil.showToast(S.current.sensor_word + '<' + word + '>');
@@ -437,11 +464,12 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   }
 
   async gotoCreateImage(model: number): Promise<void> {
-    const key = promptKey(this.prompt);
+    const prompt = this._sentPrompt;
+    const key = promptKey(prompt);
     if (!this._imageMode && key === '') return ToolUtil.showToast(S.current.deal_failed);
     if (this._selectedStyle < 1) return ToolUtil.showToast(S.current.please_choose_style);
     this.showLoading(S.current.request_dealing);
-    const org = this.prompt + this._styleLabel;
+    const org = prompt + this._styleLabel;
     let result: CreateResult | null = null;
     try {
       result = await this._getCreateAiStyleImage(key, org, this._selectedStyle, model);
