@@ -69,6 +69,28 @@ function rootRoutes(): readonly { name: string; key: string }[] {
   return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
 }
 
+/** Longest a page takes to slide away; the end of its transition usually comes sooner. */
+export const PAGE_CLOSE_MS = 700;
+let closingUntil = 0;
+
+/** A page is on its way out (popped, removed or replaced): the user's back taps wait for it. */
+function markPageClosing(): void {
+  closingUntil = Date.now() + PAGE_CLOSE_MS;
+}
+
+/** The closing page's transition has ended. */
+export function pageCloseEnded(): void {
+  closingUntil = 0;
+}
+
+/**
+ * True while a page closes. A back arrow or back key pressed meanwhile was meant for the closing
+ * page (a double tap), not for the page coming into view, so it does nothing.
+ */
+export function pageIsClosing(): boolean {
+  return closingUntil !== 0 && Date.now() < closingUntil;
+}
+
 const waiting = new Map<string, (v: unknown) => void>();
 const popValues = new Map<string, unknown>();
 let pendingPush: ((key: string) => void)[] = [];
@@ -84,6 +106,8 @@ export function onNavigationStateChange(): void {
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (!state) return;
+  // Without page transitions a closed page is gone as soon as the state says so.
+  if (!animationsEnabled) pageCloseEnded();
   const keys = new Set(state.routes.map((r) => r.key));
   for (const k of knownKeys) {
     if (!keys.has(k)) {
@@ -132,7 +156,12 @@ export const Navigator = {
   /** Replaces the top page with a named route. */
   replaceNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
     if (!isKnown(name)) return Promise.resolve(undefined);
-    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.replace(name, { args }))));
+    return track<R>(() =>
+      whenReady(() => {
+        markPageClosing();
+        navigationRef.dispatch(StackActions.replace(name, { args }));
+      }),
+    );
   },
   /** Pushes a page component without a route name. */
   pushPage<R = unknown>(component: ComponentType<any>, props: Record<string, unknown> = {}): Promise<R | undefined> {
@@ -144,6 +173,7 @@ export const Navigator = {
     const key = topKey();
     if (!key || !Navigator.canPop()) return;
     if (result !== undefined) popValues.set(key, result);
+    markPageClosing();
     navigationRef.dispatch(StackActions.pop());
   },
   /** Removes one page by its key wherever it stands in the stack. */
@@ -178,4 +208,5 @@ export function resetNavigationTracking(): void {
   pendingPush = [];
   knownKeys = new Set();
   launchDecided = false;
+  closingUntil = 0;
 }

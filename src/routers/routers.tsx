@@ -1,7 +1,7 @@
 import React from 'react';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
-import { popUncoversLaunch, setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
+import { pageCloseEnded, popUncoversLaunch, setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
 
 /** A page builder: named routes marked with args take the pushed argument map unchanged. */
 export type PageBuilder = (args?: RouteArgs) => React.ReactElement;
@@ -141,6 +141,9 @@ const stackListeners = ({ navigation }: { navigation: { getState(): { routes: { 
   beforeRemove: (e: { data: { action: { type: string; payload?: object } }; preventDefault(): void }) => {
     const routes = navigation.getState().routes;
     if (popUncoversLaunch(routes, poppedCount(e.data.action, routes.length))) e.preventDefault();
+  },
+  transitionEnd: (e: { data: { closing: boolean } }) => {
+    if (e.data.closing) pageCloseEnded();
   },
 });
 
