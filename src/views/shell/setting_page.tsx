@@ -18,6 +18,7 @@ import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
 import { globalReportUrlHead } from '../../utils/common_func';
 import { NaviteFactory } from '../../utils/navite_factory';
 import { CHANNEL, globalBaseUrlHead, globalELUAUrl, globalPrivacyUrl, isForeign, NetworkFactory } from '../../utils/network_factory';
+import { withHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { ToolUtil } from '../../utils/tool_util';
 import { readPackageInfo, type PackageInfo } from '../../platform/device_info';
 import { preferences } from '../../platform/preferences';
@@ -92,8 +93,11 @@ export class _SettingPageState extends PageState<Record<string, never>> {
    * before the server is asked who this device is now; the pages are told whatever that answer.
    */
   async loginOut(): Promise<void> {
-    const reply = await NetworkFactory.getInstance().postMap('/person/loginout', {}, this);
-    if (reply === null) return;
+    const reply = await withHttpLoadingDialog(() => NetworkFactory.getInstance().postMap('/person/loginout', {}, this));
+    if (reply === null) {
+      ToolUtil.showToast(S.current.server_overtime);
+      return;
+    }
     if (isPlainObject(reply) && reply.code === 0) {
       await Promise.all([PrefKeys.like, PrefKeys.collect, PrefKeys.backlist].map((k) => preferences.setString(k, '')));
       CacheFactory.getInstance().clearCacheData();
