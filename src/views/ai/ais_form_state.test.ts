@@ -11,6 +11,7 @@ import { StyleSprite } from '../../model/styleSprite';
 import { openOverlays, resetOverlays } from '../../components/overlay';
 import { preferences } from '../../platform/preferences';
 import { S } from '../../generated/l10n';
+import * as Picker from '../../platform/image_picker';
 import { umengRecorder } from '../../../test/recorders';
 
 jest.mock('../../utils/sensitive_util', () => ({
@@ -310,6 +311,18 @@ describe('mode, style and inspirations', () => {
     net.get.mockResolvedValueOnce({ code: 0, data: { title: 'a lantern' } });
     await st._getRandSprite();
     expect(st.prompt).toBe('a lantern');
+  });
+
+  it('a picked file that is no readable picture is said so; no crop page opens and the photo stays', async () => {
+    const st = await ai();
+    st._sourceImg = '/upload/old.png';
+    const pick = jest.spyOn(Picker, 'pickImage').mockResolvedValueOnce(Picker.UNREADABLE_PICTURE);
+    const push = jest.spyOn(Navigator, 'pushPage');
+    await st.chooseImage();
+    expect(pick).toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['无法读取这张图片，请换一张']);
+    expect(st._sourceImg).toBe('/upload/old.png');
   });
 
   it('keeps the photo of the crop page only when it answers a path', async () => {

@@ -13,7 +13,8 @@ import { StyleModel } from '../../model/styleModel';
 import { StyleSprite } from '../../model/styleSprite';
 import { Topic } from '../../model/topic';
 import { asJsonMap, optInt, positiveInt, reqInt, reqText, isInt } from '../../model/read_rules';
-import { pickImage, type PictureFile } from '../../platform/image_picker';
+import { pickImage, UNREADABLE_PICTURE, type PictureFile } from '../../platform/image_picker';
+import { Intl } from '../../generated/intl/intl_lookup';
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
@@ -118,6 +119,11 @@ export function readStyleSprites(list: unknown): StyleSprite[][] {
     else last.push(s);
   }
   return rows;
+}
+
+/** Said when the picked file is not a picture that can be read; the form stays as it was. */
+export function unreadablePictureText(): string {
+  return Intl.defaultLocale.startsWith('zh') ? '无法读取这张图片，请换一张' : 'This picture cannot be read, please choose another one';
 }
 
 /** The request's "key": every non-empty comma-separated piece of the prompt, each after a comma. */
@@ -399,6 +405,10 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
 
   async chooseImage(): Promise<void> {
     const file = await pickImage({ maxWidth: PICK_MAX, maxHeight: PICK_MAX });
+    if (file === UNREADABLE_PICTURE) {
+      ToolUtil.showToast(unreadablePictureText());
+      return;
+    }
     if (!file) {
       console.log('no picture picked');
       return;
