@@ -71,6 +71,16 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.waitForTimeout(300);
         await screenshot(page, `bad-input-login-${edition}`);
 
+        // A slow code request shows the loading dialog until it answers.
+        s.standIns.setFault({ path: '/person/iphone', mode: 'delay', ms: 1500, times: 1 });
+        await phone.fill('13800000002');
+        await login.getByTestId('login-send-code').click();
+        await page.getByTestId('dialog-loading').waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `bad-input-login-loading-${edition}`);
+        await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor({ timeout: 8000 });
+        assert.equal(await page.getByTestId('dialog-loading').count(), 0);
+
         await login.getByTestId('appbar-back').dblclick();
         await login.waitFor({ state: 'detached' });
         await page.waitForTimeout(800);
@@ -82,12 +92,22 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       }
     });
 
-    it('a file that is no picture is said so, and the form stays', async () => {
+    it('the inspiration bulb asks once at a time; a file that is no picture is said so; a failed upload keeps the crop page', async () => {
       const app = await openApp(s, edition);
       const { page } = app;
       try {
         await firstStart(page);
         const form = page.getByTestId('page-/aifirst');
+
+        // Seven quick taps on the inspiration bulb while the server is slow: one request.
+        s.standIns.setFault({ path: '/style/sprite/rand', mode: 'delay', ms: 1500, times: 1 });
+        const bulb = form.getByTestId('ais-sprite-bulb');
+        for (let i = 0; i < 7; i++) await bulb.click();
+        await page.waitForTimeout(2500);
+        assert.equal(s.standIns.requests({ server: 'api', path: '/style/sprite/rand' }).length, 1);
+        await bulb.click();
+        await page.waitForTimeout(800);
+        assert.equal(s.standIns.requests({ server: 'api', path: '/style/sprite/rand' }).length, 2, 'answered, the bulb asks again');
         for (const file of [
           { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all\n') },
           { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
@@ -98,6 +118,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           await toast(page)
             .filter({ hasText: edition === 'domestic' ? '无法读取这张图片，请换一张' : 'This picture cannot be read, please choose another one' })
             .waitFor();
+          await screenshot(page, `bad-input-unreadable-${edition}`);
           assert.equal(await page.getByTestId('page-crop').count(), 0, `${file.name}: no crop page`);
           await toast(page).waitFor({ state: 'detached', timeout: 6000 });
         }
