@@ -126,6 +126,20 @@ describe('once the launch page has decided', () => {
     expect(screen.queryByTestId('splash-image')).toBeNull();
   });
 
+  it('a foreign creation page right over it shows no back arrow', async () => {
+    setOS('ios');
+    setEditionForTests(true);
+    renderApp();
+    await settle();
+    await advance(3000);
+    await act(async () => {
+      void Navigator.replaceNamed('/ai');
+    });
+    await settle(10);
+    expect(stackNames()).toEqual(['/', '/ai']);
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+  });
+
   it('pages pushed over the tab page still go back to it', async () => {
     await onTabsOverLaunchPage();
     await push('/my');
