@@ -8,6 +8,9 @@ import { setStackAnimationsEnabled } from './navigation';
 
 // These tests need the real page transitions: a double tap is two taps within one of them.
 beforeEach(async () => {
+  // The app's start-up talks to no server here and says so on the console.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.useFakeTimers();
   resetShellWorld();
   stubNetwork();

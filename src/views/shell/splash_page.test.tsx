@@ -99,6 +99,12 @@ describe('launch page, later start', () => {
 });
 
 describe('once the launch page has decided', () => {
+  beforeEach(() => {
+    // The pages that open talk to no server here and say so on the console.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   /** A first start on iOS, then the first creation page's back arrow: the tab page over "/". */
   async function onTabsOverLaunchPage(): Promise<void> {
     setOS('ios');
