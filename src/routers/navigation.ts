@@ -181,10 +181,11 @@ export const Navigator = {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     if (!state || !state.routes.some((r) => r.key === key)) return;
-    if (result !== undefined) popValues.set(key, result);
     const routes = state.routes.filter((r) => r.key !== key);
     if (routes.length === 0) return;
     if (state.routes[state.routes.length - 1]?.key === key && popUncoversLaunch(state.routes)) return;
+    if (result !== undefined) popValues.set(key, result);
+    markPageClosing();
     navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
   },
   /** Whether a pop would go anywhere: never onto the launch page once it has decided. */
