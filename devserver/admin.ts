@@ -5,7 +5,8 @@ import { galleryAdmin } from './gallery';
 import { setUpdateInfo, type UpdateInfo } from './update_server';
 
 /**
- * Unsigned admin endpoints of the API server (loopback only), for the browser tests:
+ * Unsigned admin endpoints of the API server, for the browser tests. They answer only on loopback,
+ * and only requests with no Origin or the web build's own (http://127.0.0.1 or localhost):
  *   GET  /__admin/stats                   counters (bad signatures, requests per path), refusals, faults
  *   POST /__admin/reset                   data back to the seed, counters and faults cleared
  *   POST /__admin/fault                   {path, mode, ms?, code?, msg?, times?, server?} (or a list)

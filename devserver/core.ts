@@ -333,6 +333,12 @@ export function startServer(hub: Hub, name: ServerName, port: number, handler: H
         send(text('admin endpoints answer on loopback only', 403));
         return;
       }
+      // A page of another site open in a local browser reaches loopback too: its requests carry
+      // its Origin. Only the web build's own origins and tools that send none get through.
+      if (req.headers.origin !== undefined && !allowedOrigin(req.headers.origin)) {
+        send(text('admin endpoints answer loopback origins only', 403));
+        return;
+      }
       try {
         send(await admin(sreq));
       } catch (e) {

@@ -85,3 +85,25 @@ describe('faults on demand', () => {
     expect((await t.c.get('/style/sprite')).status).toBe(200);
   });
 });
+
+describe('admin endpoints and origins', () => {
+  const t = useStandIns();
+
+  it.each([
+    ['no Origin (a test or curl)', undefined, 200],
+    ['the web build on 127.0.0.1', 'http://127.0.0.1:18081', 200],
+    ['the web build on localhost', 'http://localhost:8081', 200],
+    ['another site', 'https://evil.example', 403],
+    ['a loopback look-alike', 'http://127.0.0.1.evil.example', 403],
+    ['https on loopback', 'https://127.0.0.1:18081', 403],
+    ['an opaque origin', 'null', 403],
+  ])('%s: %s', async (_n, origin, status) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (origin !== undefined) headers.Origin = origin;
+    const body = JSON.stringify({ path: '/style/sprite', mode: 'http500' });
+    const r = await request(`${t.s.urls.api}/__admin/fault`, { method: 'POST', headers, body });
+    expect(r.status).toBe(status);
+    // A refused request changes nothing.
+    expect((await adminGet(t.s.urls, 'faults')).json.faults).toHaveLength(status === 200 ? 1 : 0);
+  });
+});

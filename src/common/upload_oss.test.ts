@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { Platform } from 'react-native';
 import { baseNameOf, fileExtension, OssUtil, OSS_LETTERS, randomLetters } from './oss_util';
-import { bucket, oss_url, photoAddressOf, UploadOss } from './upload_oss';
+import { bucket, oss_url, photoAddressOf, UploadOss, UPLOAD_TIMEOUT_MS } from './upload_oss';
 import { overrideConfig } from '../utils/config';
 import { NetworkFactory, setEditionForTests } from '../utils/network_factory';
 import { startServer, json, useNodeFetch } from '../../test/http_server';
@@ -176,6 +176,15 @@ describe('upload against the stand-ins', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     stand.setFault(fault);
     expect(await UploadOss.upload(PNG_1x1, 'image/png')).toBe('');
+  });
+
+  it('a storage that never answers is given up after the time-out', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    stand.setFault({ path: '/', mode: 'hang', server: 'storage' });
+    const started = Date.now();
+    expect(await UploadOss.upload(PNG_1x1, 'image/png', 400)).toBe('');
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(UPLOAD_TIMEOUT_MS).toBe(30_000);
   });
 
   it('a file without a usable extension is not posted at all', async () => {

@@ -2,6 +2,9 @@ import { getConfig } from '../utils/config';
 import { buildForm, isForeign, MultipartFile, NetworkFactory } from '../utils/network_factory';
 import { baseNameOf, fileExtension, OssUtil, randomLetters } from './oss_util';
 
+/** A storage upload that has not finished after this long is given up. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
 /** The bucket of the edition. */
 export function bucket(): string {
   const c = getConfig();
@@ -68,9 +71,10 @@ export class UploadOss {
   /**
    * Uploads the file at `path` (a local path or address; `mimeType` is the type it really has)
    * and answers its object path "/upload/<date>/app-<letters>.<ext>", or "" on any failure. Shows
-   * nothing to the user; the credentials are used for this upload only and never printed.
+   * nothing to the user; the credentials are used for this upload only and never printed. The
+   * storage post is given up after `timeoutMs`.
    */
-  static async upload(path: string, mimeType?: string | null): Promise<string> {
+  static async upload(path: string, mimeType?: string | null, timeoutMs: number = UPLOAD_TIMEOUT_MS): Promise<string> {
     const ext = UploadOss.getFileType(path, mimeType);
     if (ext === '') {
       console.log('upload: the file has no usable extension');
@@ -81,6 +85,8 @@ export class UploadOss {
     const data = reply.data;
     const secret = data['access_key_secret'];
     if (typeof secret !== 'string') return '';
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const oss = OssUtil.instance;
       const key = 'upload/' + UploadOss.getDate() + '/app-' + UploadOss.getRandom() + '.' + ext;
@@ -94,14 +100,15 @@ export class UploadOss {
         'x-oss-security-token': data['security_token'],
         file: await filePart(path),
       });
-      // No time-out of its own: a large picture on a slow line may take long.
-      const res = await fetch(oss_url(), { method: 'POST', body: form, credentials: 'omit' });
+      const res = await fetch(oss_url(), { method: 'POST', body: form, credentials: 'omit', signal: abort.signal });
       if (res.status >= 200 && res.status <= 299) return '/' + key;
       console.log('upload refused: HTTP ' + res.status);
       return '';
     } catch (e) {
-      console.log('upload failed: ' + (e instanceof Error ? e.name : 'error'));
+      console.log('upload failed: ' + (abort.signal.aborted ? 'timed out' : e instanceof Error ? e.name : 'error'));
       return '';
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

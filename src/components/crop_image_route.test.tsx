@@ -1,6 +1,9 @@
 import { _CropImageRouteState } from './crop_image_route';
 import { areaOf, dragFrame, fitRect, hitTest, MIN_FRAME, type Rect } from './crop_image_route_view';
 import { UploadOss } from '../common/upload_oss';
+import { ToolUtil } from '../utils/tool_util';
+import { S } from '../generated/l10n';
+import { openOverlays } from './overlay';
 import { Navigator } from '../routers/navigation';
 import * as Crop from '../platform/image_crop';
 import { outputTypeOf, pixelRect, type PictureFile } from '../platform/image_crop';
@@ -45,12 +48,15 @@ describe('confirm', () => {
     expect(pop).toHaveBeenCalledWith('/upload/2024111/app-abcdefghijkl.png');
   });
 
-  it('an upload that fails leaves the page open; the next confirm may succeed', async () => {
+  it('an upload that fails leaves the page open and says so; the next confirm may succeed', async () => {
     upload.mockResolvedValueOnce('');
+    const toasts = jest.spyOn(ToolUtil, 'showToast').mockImplementation(() => undefined);
     const st = page();
     await st._crop(picked);
     expect(pop).not.toHaveBeenCalled();
     expect(logs).toContain('出错啦....');
+    expect(toasts.mock.calls).toEqual([[S.current.server_overtime]]);
+    expect(openOverlays()).toEqual([]);
     await st._crop(picked);
     expect(pop).toHaveBeenCalledTimes(1);
   });

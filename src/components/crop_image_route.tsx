@@ -11,6 +11,8 @@ import { usePageBackKey } from '../views/shell/back_key';
 import { cropImage, EMPTY_AREA, requestCropPermission, type PictureFile } from '../platform/image_crop';
 import { CropImageView, type CropViewHandle } from './crop_image_route_view';
 import { assetImage } from './image_view';
+import { withHttpLoadingDialog } from './http_loading_dialog';
+import { ToolUtil } from '../utils/tool_util';
 
 export interface CropImageRouteProps {
   /** The picture picked from the gallery. */
@@ -71,12 +73,16 @@ export class _CropImageRouteState extends PageState<CropImageRouteProps> {
     }
   }
 
-  /** Uploads `file` and closes the page with its object path; stays open when it fails. */
+  /**
+   * Uploads `file` under the loading dialog and closes the page with its object path; when it
+   * fails the page stays open and says so.
+   */
   async upload(file: PictureFile): Promise<void> {
-    const result = await UploadOss.upload(file.uri, file.mimeType);
+    const result = await withHttpLoadingDialog(() => UploadOss.upload(file.uri, file.mimeType));
     console.log('upload result: ' + result);
     if (result === '') {
       console.log('出错啦....');
+      if (!this._closed) ToolUtil.showToast(S.current.server_overtime);
       return;
     }
     this._close(result);

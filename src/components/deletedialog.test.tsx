@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost, currentToast, handleOverlayBack, resetOverlays } from './overlay';
 import { showDeleteDialog } from './deletedialog';
+import { S } from '../generated/l10n';
 import { overrideConfig } from '../utils/config';
 import { NetworkFactory, setEditionForTests } from '../utils/network_factory';
 import { CacheFactory } from '../utils/cache_factory';
@@ -287,7 +288,7 @@ describe('deletion', () => {
     await until(() => paths().filter((p) => p === '/person/del').length === 2);
   });
 
-  it('no reply at all: only the "10033" event, the dialog stays', async () => {
+  it('no reply at all: the "10033" event and the server error; the dialog stays, the loading dialog goes', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {}); // the failed request's line
     routes['/person/del'] = broken;
     await open();
@@ -296,7 +297,8 @@ describe('deletion', () => {
     await until(() => events().includes('10033'));
     await settle();
     expect(handle.isOpen).toBe(true);
-    expect(currentToast()).toBeNull();
+    expect(currentToast()).toBe(S.current.server_overtime);
+    expect(screen.queryByTestId('dialog-loading')).toBeNull();
     expect(field(server.received[0], 'code')).toBe('1111');
   });
 

@@ -5,6 +5,7 @@ import Svg, { Line } from 'react-native-svg';
 import { closeThen, DIALOG_BLUE, Hairline, showModalDialog } from './commondialog';
 import type { OverlayHandle } from './overlay';
 import { assetImage } from './image_view';
+import { withHttpLoadingDialog } from './http_loading_dialog';
 import { PageState, usePageState } from '../common/page_state';
 import { S } from '../generated/l10n';
 import { sp, sw } from '../common/screen';
@@ -67,11 +68,14 @@ export class _DeleteIphoneViewState extends PageState<DeleteIphoneViewArgs> {
     this._deleting = true;
     let reply;
     try {
-      reply = await NetworkFactory.getInstance().postMap('/person/del', { iphone: phone, code });
+      reply = await withHttpLoadingDialog(() => NetworkFactory.getInstance().postMap('/person/del', { iphone: phone, code }));
     } finally {
       this._deleting = false;
     }
-    if (!reply) return;
+    if (!reply) {
+      ToolUtil.showToast(S.current.server_overtime);
+      return;
+    }
     if (reply.code !== 0) {
       ToolUtil.showToast(replyMessage(reply) ?? DELETE_FAILED);
       return;
@@ -111,7 +115,7 @@ export class _DeleteIphoneViewState extends PageState<DeleteIphoneViewArgs> {
     this._sending = true;
     let message: string;
     try {
-      message = await this._getIphoneCode('');
+      message = await withHttpLoadingDialog(() => this._getIphoneCode(''));
     } finally {
       this._sending = false;
     }

@@ -1,3 +1,5 @@
+import { pageIsClosing } from '../routers/navigation';
+
 /**
  * One order for the back key, whatever delivers it: an open dialog or sheet first (a modal one
  * swallows the key), then the pages' own listeners, newest first. Answers true when one of them
@@ -23,6 +25,8 @@ export function addBackPressListener(onBack: BackListener): () => void {
 
 export function dispatchBackKey(): boolean {
   if (overlayBack()) return true;
+  // A press while a page closes was meant for that page: the page coming into view keeps it.
+  if (pageIsClosing()) return true;
   for (let i = pageListeners.length - 1; i >= 0; i--) {
     if (pageListeners[i]()) return true;
   }

@@ -75,6 +75,16 @@ export async function cropImage(file: PictureFile, area: CropArea): Promise<Pict
   }
 }
 
+/** The size of the picture at `uri` as decoded, or null when it is no picture that can be read. */
+export async function probeImageSize(uri: string): Promise<{ width: number; height: number } | null> {
+  try {
+    const ref = await ImageManipulator.manipulate(uri).renderAsync();
+    return ref.width > 0 && ref.height > 0 ? { width: ref.width, height: ref.height } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Scales `file` down to fit within maxWidth × maxHeight, keeping its proportions; a picture that
  * already fits comes back unchanged. Answers null when it cannot be read or written.

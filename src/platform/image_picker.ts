@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { fitImage, type PictureFile } from './image_crop';
+import { fitImage, probeImageSize, type PictureFile } from './image_crop';
 
 export type { PictureFile } from './image_crop';
 
@@ -9,11 +9,15 @@ export interface PickOptions {
   maxHeight?: number;
 }
 
+/** The answer for a picked file that is not a picture that can be read (a text file, an empty file). */
+export const UNREADABLE_PICTURE = 'unreadable' as const;
+
 /**
  * Lets the user pick one picture from the phone's gallery (in the browser: a file chooser).
- * Answers null when the user cancels or the picture cannot be read; never throws.
+ * Answers null when the user cancels or the picker fails, `UNREADABLE_PICTURE` when the picked
+ * file cannot be read as a picture; never throws.
  */
-export async function pickImage(opts: PickOptions = {}): Promise<PictureFile | null> {
+export async function pickImage(opts: PickOptions = {}): Promise<PictureFile | null | typeof UNREADABLE_PICTURE> {
   let result: ImagePicker.ImagePickerResult;
   try {
     result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
@@ -30,6 +34,13 @@ export async function pickImage(opts: PickOptions = {}): Promise<PictureFile | n
     height: asset.height ?? 0,
     name: asset.fileName ?? '',
   };
+  // The browser's chooser takes any file and gives no size when it cannot show it as a picture.
+  if (!(file.width > 0 && file.height > 0)) {
+    const size = await probeImageSize(file.uri);
+    if (!size) return UNREADABLE_PICTURE;
+    file.width = size.width;
+    file.height = size.height;
+  }
   if (opts.maxWidth === undefined || opts.maxHeight === undefined) return file;
-  return fitImage(file, opts.maxWidth, opts.maxHeight);
+  return (await fitImage(file, opts.maxWidth, opts.maxHeight)) ?? UNREADABLE_PICTURE;
 }

@@ -47,6 +47,50 @@ function isKnown(name: string): boolean {
   return true;
 }
 
+/** Route name of the launch page. */
+export const LAUNCH_ROUTE = '/';
+let launchDecided = false;
+
+/**
+ * The launch page calls this once it has sent the user on. From then on it may still lie at the
+ * bottom of the stack, but no pop uncovers it again: it has no controls to leave it with.
+ */
+export function markLaunchDecided(): void {
+  launchDecided = true;
+}
+
+/** Whether removing the top `count` routes of `routes` would put the decided launch page on top. */
+export function popUncoversLaunch(routes: readonly { name: string }[], count = 1): boolean {
+  if (!launchDecided || count < 1 || routes.length <= count) return false;
+  return routes[routes.length - 1 - count]?.name === LAUNCH_ROUTE;
+}
+
+function rootRoutes(): readonly { name: string; key: string }[] {
+  return (navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined) ?? [];
+}
+
+/** Longest a page takes to slide away; the end of its transition usually comes sooner. */
+export const PAGE_CLOSE_MS = 700;
+let closingUntil = 0;
+
+/** A page is on its way out (popped, removed or replaced): the user's back taps wait for it. */
+function markPageClosing(): void {
+  closingUntil = Date.now() + PAGE_CLOSE_MS;
+}
+
+/** The closing page's transition has ended. */
+export function pageCloseEnded(): void {
+  closingUntil = 0;
+}
+
+/**
+ * True while a page closes. A back arrow or back key pressed meanwhile was meant for the closing
+ * page (a double tap), not for the page coming into view, so it does nothing.
+ */
+export function pageIsClosing(): boolean {
+  return closingUntil !== 0 && Date.now() < closingUntil;
+}
+
 const waiting = new Map<string, (v: unknown) => void>();
 const popValues = new Map<string, unknown>();
 let pendingPush: ((key: string) => void)[] = [];
@@ -62,6 +106,8 @@ export function onNavigationStateChange(): void {
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (!state) return;
+  // Without page transitions a closed page is gone as soon as the state says so.
+  if (!animationsEnabled) pageCloseEnded();
   const keys = new Set(state.routes.map((r) => r.key));
   for (const k of knownKeys) {
     if (!keys.has(k)) {
@@ -110,7 +156,12 @@ export const Navigator = {
   /** Replaces the top page with a named route. */
   replaceNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
     if (!isKnown(name)) return Promise.resolve(undefined);
-    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.replace(name, { args }))));
+    return track<R>(() =>
+      whenReady(() => {
+        markPageClosing();
+        navigationRef.dispatch(StackActions.replace(name, { args }));
+      }),
+    );
   },
   /** Pushes a page component without a route name. */
   pushPage<R = unknown>(component: ComponentType<any>, props: Record<string, unknown> = {}): Promise<R | undefined> {
@@ -120,8 +171,9 @@ export const Navigator = {
   pop(result?: unknown): void {
     if (!navigationRef.isReady()) return;
     const key = topKey();
-    if (!key || !navigationRef.canGoBack()) return;
+    if (!key || !Navigator.canPop()) return;
     if (result !== undefined) popValues.set(key, result);
+    markPageClosing();
     navigationRef.dispatch(StackActions.pop());
   },
   /** Removes one page by its key wherever it stands in the stack. */
@@ -129,13 +181,16 @@ export const Navigator = {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     if (!state || !state.routes.some((r) => r.key === key)) return;
-    if (result !== undefined) popValues.set(key, result);
     const routes = state.routes.filter((r) => r.key !== key);
     if (routes.length === 0) return;
+    if (state.routes[state.routes.length - 1]?.key === key && popUncoversLaunch(state.routes)) return;
+    if (result !== undefined) popValues.set(key, result);
+    markPageClosing();
     navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
   },
+  /** Whether a pop would go anywhere: never onto the launch page once it has decided. */
   canPop(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    return navigationRef.isReady() && navigationRef.canGoBack() && !popUncoversLaunch(rootRoutes());
   },
   /** Key of the page on top, or undefined before the navigator is ready. */
   topRouteKey(): string | undefined {
@@ -153,4 +208,6 @@ export function resetNavigationTracking(): void {
   popValues.clear();
   pendingPush = [];
   knownKeys = new Set();
+  launchDecided = false;
+  closingUntil = 0;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
-import { setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
+import { pageCloseEnded, popUncoversLaunch, setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
 
 /** A page builder: named routes marked with args take the pushed argument map unchanged. */
 export type PageBuilder = (args?: RouteArgs) => React.ReactElement;
@@ -125,11 +125,34 @@ function UnnamedPageScreen({ route }: ScreenProps): React.ReactElement | null {
   return C ? <C {...(route.params?.props ?? {})} /> : null;
 }
 
+/** How many pages a stack action takes off the top (0 for anything that is not a pop). */
+function poppedCount(action: { type: string; payload?: object }, depth: number): number {
+  if (action.type === 'GO_BACK') return 1;
+  if (action.type === 'POP') return (action.payload as { count?: number } | undefined)?.count ?? 1;
+  if (action.type === 'POP_TO_TOP') return depth - 1;
+  return 0;
+}
+
+/**
+ * Every page's removal is checked here, whoever asks for it (a page's goBack, the edge swipe, the
+ * navigator's own back handling): a pop that would uncover the decided launch page is refused.
+ */
+const stackListeners = ({ navigation }: { navigation: { getState(): { routes: { name: string }[] } } }) => ({
+  beforeRemove: (e: { data: { action: { type: string; payload?: object } }; preventDefault(): void }) => {
+    const routes = navigation.getState().routes;
+    if (popUncoversLaunch(routes, poppedCount(e.data.action, routes.length))) e.preventDefault();
+  },
+  transitionEnd: (e: { data: { closing: boolean } }) => {
+    if (e.data.closing) pageCloseEnded();
+  },
+});
+
 /** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
 export function RouteStack(): React.ReactElement {
   return (
     <Stack.Navigator
       initialRouteName="/"
+      screenListeners={stackListeners as never}
       screenOptions={{
         headerShown: false,
         ...TransitionPresets.SlideFromRightIOS,

@@ -11,6 +11,7 @@ import { StyleSprite } from '../../model/styleSprite';
 import { openOverlays, resetOverlays } from '../../components/overlay';
 import { preferences } from '../../platform/preferences';
 import { S } from '../../generated/l10n';
+import * as Picker from '../../platform/image_picker';
 import { umengRecorder } from '../../../test/recorders';
 import { SensitiveUtil } from '../../utils/sensitive_util';
 
@@ -296,6 +297,35 @@ describe('mode, style and inspirations', () => {
     expect([st.prompt, toasts]).toEqual(['a paper boat', ['no more']]);
   });
 
+  it('the inspiration button has one request in flight: taps meanwhile send nothing', async () => {
+    const st = await ai();
+    let answer!: (v: unknown) => void;
+    net.get.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const taps = Array.from({ length: 7 }, () => st._getRandSprite());
+    expect(net.get.mock.calls.filter(([url]) => url === '/style/sprite/rand?img=1')).toHaveLength(1);
+    answer({ code: 0, data: { title: 'a paper boat' } });
+    await Promise.all(taps);
+    expect(st.prompt).toBe('a paper boat');
+    // Once answered, the next tap asks again; a failed request frees the button too.
+    net.get.mockRejectedValueOnce(new Error('dropped'));
+    await expect(st._getRandSprite()).rejects.toThrow('dropped');
+    net.get.mockResolvedValueOnce({ code: 0, data: { title: 'a lantern' } });
+    await st._getRandSprite();
+    expect(st.prompt).toBe('a lantern');
+  });
+
+  it('a picked file that is no readable picture is said so; no crop page opens and the photo stays', async () => {
+    const st = await ai();
+    st._sourceImg = '/upload/old.png';
+    const pick = jest.spyOn(Picker, 'pickImage').mockResolvedValueOnce(Picker.UNREADABLE_PICTURE);
+    const push = jest.spyOn(Navigator, 'pushPage');
+    await st.chooseImage();
+    expect(pick).toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['无法读取这张图片，请换一张']);
+    expect(st._sourceImg).toBe('/upload/old.png');
+  });
+
   it('keeps the photo of the crop page only when it answers a path', async () => {
     const st = await ai();
     const push = jest.spyOn(Navigator, 'pushPage');
@@ -365,6 +395,38 @@ describe('the create tap', () => {
     await settle();
     expect(net.postMapWithContext).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+
+  const BLANKS = ['   ', '\n\n', '\u00A0', '\u3000\u3000', '\u200B', ' \u200B\n\u3000\u00A0'];
+
+  it.each(BLANKS.flatMap((blank) => [
+    ['ai', blank, () => S.current.please_input_style_desc],
+    ['aifirst', blank, () => S.current.please_input_desc],
+  ] as const))('a %s prompt of blanks only (%j) counts as no prompt', async (which, blank, toast) => {
+    const st = which === 'ai' ? await ai() : await aifirst();
+    st._imageMode = false;
+    st._selectedStyle = 3;
+    st._promptController.setText(blank);
+    st.createImageMain();
+    await settle();
+    expect(toasts).toEqual([toast()]);
+    expect(net.postMapWithContext).not.toHaveBeenCalled();
+  });
+
+  it('image mode sends a blank prompt as empty, and a prompt with words exactly as typed', async () => {
+    const st = await ai();
+    st._selectedStyle = 3;
+    st._styleLabel = ',label3';
+    st._sourceImg = '/upload/a.png';
+    st._promptController.setText(' \u3000\u200B');
+    st.createImageMain();
+    await settle();
+    expect(net.postMapWithContext.mock.calls[0]![1]).toMatchObject({ key: '', org: ',label3' });
+    st._lastCreateTap = null;
+    st._promptController.setText('\u3000a cat, ');
+    st.createImageMain();
+    await settle();
+    expect(net.postMapWithContext.mock.calls[1]![1]).toMatchObject({ key: ',\u3000a cat, ', org: '\u3000a cat, ,label3' });
   });
 
   it('no style chosen: refused', async () => {

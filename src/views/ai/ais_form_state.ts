@@ -14,7 +14,8 @@ import { StyleModel } from '../../model/styleModel';
 import { StyleSprite } from '../../model/styleSprite';
 import { Topic } from '../../model/topic';
 import { asJsonMap, optInt, positiveInt, reqInt, reqText, isInt } from '../../model/read_rules';
-import { pickImage, type PictureFile } from '../../platform/image_picker';
+import { pickImage, UNREADABLE_PICTURE, type PictureFile } from '../../platform/image_picker';
+import { Intl } from '../../generated/intl/intl_lookup';
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
@@ -124,6 +125,11 @@ export function readStyleSprites(list: unknown): StyleSprite[][] {
   return rows;
 }
 
+/** Said when the picked file is not a picture that can be read; the form stays as it was. */
+export function unreadablePictureText(): string {
+  return Intl.defaultLocale.startsWith('zh') ? '无法读取这张图片，请换一张' : 'This picture cannot be read, please choose another one';
+}
+
 /** The request's "key": every non-empty comma-separated piece of the prompt, each after a comma. */
 export function promptKey(prompt: string): string {
   return prompt
@@ -131,6 +137,17 @@ export function promptKey(prompt: string): string {
     .filter((p) => p !== '')
     .map((p) => ',' + p)
     .join('');
+}
+
+/**
+ * Blank characters that a prompt may consist of and still say nothing: white space of every kind
+ * (spaces, line breaks, U+00A0, U+3000, …) and the zero-width ones.
+ */
+const BLANK_ONLY = /^[\s\u200B\u200C\u200D\u2060\uFEFF]*$/;
+
+/** Whether a prompt says nothing: empty, or blank characters only. */
+export function isBlankPrompt(prompt: string): boolean {
+  return BLANK_ONLY.test(prompt);
 }
 
 /** The creation reply of code 0 read into its result; throws on any other shape. */
@@ -184,6 +201,12 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   /** The prompt's text. */
   get prompt(): string {
     return this._promptController.text;
+  }
+
+  /** The prompt as the request sends it: as typed, or empty when it holds blanks only. */
+  get _sentPrompt(): string {
+    const prompt = this.prompt;
+    return isBlankPrompt(prompt) ? '' : prompt;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -364,8 +387,18 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
     this._event('70003', sprite.title);
   }
 
+  /** A random-inspiration request is on its way: further taps wait for its answer. */
+  _randSpriteLoading = false;
+
   async _getRandSprite(): Promise<void> {
-    const reply = await NetworkFactory.getInstance().get('/style/sprite/rand?img=1', LIST_TIMEOUT_S);
+    if (this._randSpriteLoading) return;
+    this._randSpriteLoading = true;
+    let reply: ApiReply | null;
+    try {
+      reply = await NetworkFactory.getInstance().get('/style/sprite/rand?img=1', LIST_TIMEOUT_S);
+    } finally {
+      this._randSpriteLoading = false;
+    }
     if (!isPlainObject(reply) || !this.mounted) return;
     if (reply.code === 0) {
       const title = isPlainObject(reply.data) ? reply.data['title'] : undefined;
@@ -380,6 +413,10 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
 
   async chooseImage(): Promise<void> {
     const file = await pickImage({ maxWidth: PICK_MAX, maxHeight: PICK_MAX });
+    if (file === UNREADABLE_PICTURE) {
+      ToolUtil.showToast(unreadablePictureText());
+      return;
+    }
     if (!file) {
       console.log('no picture picked');
       return;
@@ -419,7 +456,7 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   /** The checks of a create request, in order; the request itself when they all pass. */
   async createImageMain(): Promise<void> {
     if (this.check2JumpPage()) return;
-    const prompt = this.prompt;
+    const prompt = this._sentPrompt;
     try {
       // Fetched when the form opened (on the web a file of its own); at once from then on.
       await SensitiveUtil.ready();
@@ -454,11 +491,12 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
   }
 
   async gotoCreateImage(model: number): Promise<void> {
-    const key = promptKey(this.prompt);
+    const prompt = this._sentPrompt;
+    const key = promptKey(prompt);
     if (!this._imageMode && key === '') return ToolUtil.showToast(S.current.deal_failed);
     if (this._selectedStyle < 1) return ToolUtil.showToast(S.current.please_choose_style);
     this.showLoading(S.current.request_dealing);
-    const org = this.prompt + this._styleLabel;
+    const org = prompt + this._styleLabel;
     let result: CreateResult | null = null;
     try {
       result = await this._getCreateAiStyleImage(key, org, this._selectedStyle, model);

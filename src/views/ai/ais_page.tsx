@@ -8,7 +8,7 @@ import { CoachMarkHost } from '../../components/coach_mark';
 import { ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';
 import { exitApp } from '../../platform/app_exit';
-import { Navigator } from '../../routers/navigation';
+import { Navigator, popUncoversLaunch } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { NaviteFactory } from '../../utils/navite_factory';
 import { initAppForeignData, isForeign } from '../../utils/network_factory';
@@ -136,7 +136,9 @@ export abstract class _AIShellState extends PageState<AIShellProps> {
     const navigation = useContext(NavigationContext);
     const key = useOwnRouteKey();
     const routes = navigation?.getState()?.routes ?? [];
-    this._hasPageBelow = routes.findIndex((r) => r.key === key) > 0;
+    const index = routes.findIndex((r) => r.key === key);
+    // The launch page, once it has decided, is nothing to go back to.
+    this._hasPageBelow = index > 0 && !popUncoversLaunch(routes.slice(0, index + 1));
     // The first-run page lies on the launch page: an edge swipe must not uncover it.
     usePageBackKey(this._onWillPop, !this.variant.domesticBackKeyPops);
     const Form = this.variant.Form;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sp, sw } from '../../common/screen';
+import { pageIsClosing } from '../../routers/navigation';
 
 /** A left-pointing chevron drawn as a stroke. */
 export function Chevron({ color = '#fff', size = 24 }: { color?: string; size?: number }): React.ReactElement {
@@ -22,14 +23,22 @@ export interface AppBarProps {
   testID?: string;
 }
 
-/** The pages' top bar: status-bar inset, an optional back chevron, a centred title. */
+/**
+ * The pages' top bar: status-bar inset, an optional back chevron, a centred title. A tap on the
+ * chevron while a page is closing is the second half of a double tap: it does nothing.
+ */
 export function AppBar({ title, background = '#000', color = '#fff', onBack, right, testID }: AppBarProps): React.ReactElement {
   const insets = useSafeAreaInsets();
+  const back = onBack
+    ? () => {
+        if (!pageIsClosing()) onBack();
+      }
+    : undefined;
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]} testID={testID}>
       <View style={styles.row}>
-        {onBack ? (
-          <Pressable onPress={onBack} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
+        {back ? (
+          <Pressable onPress={back} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
             <Chevron color={color} />
           </Pressable>
         ) : (

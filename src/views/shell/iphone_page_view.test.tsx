@@ -11,6 +11,8 @@ import { checkIsRightPhoneNumber, _IphoneGuidePageViewState, _IphonePageViewStat
 import { advance, push, resetShellWorld, setOS, settle, stackNames, stubNetwork, type Os, type Route } from './shell_test_kit';
 
 const PHONE = '13812345678';
+/** The app's "server error" text, in the Chinese edition these tests run in. */
+const SERVER_ERROR = '服务器开小差了>_<';
 let messages: string[];
 
 beforeEach(() => {
@@ -95,6 +97,29 @@ describe('login page', () => {
     expect(labelsOf('10006')).toEqual(['手机号码登录页展示我的']);
   });
 
+  it.each([
+    ['a number with the country code and dashes', '', '+86 138-0000-0002', '13800000002'],
+    ['a number with "0086"', '', '008613800000002', '13800000002'],
+    ['a number with "+86" and no blank', '', '+8613800000002', '13800000002'],
+    ['"0086" typed key by key', '008', '0086', '0086'],
+    ['a digit typed after "0086"', '0086', '00861', '00861'],
+    ['a number without a code', '', '138 0000 0002', '13800000002'],
+  ])('the phone field reads %s', async (_n, before, text, kept) => {
+    await openLogin('ios', server(user()));
+    await typePhone(before);
+    await typePhone(text);
+    expect(screen.getByTestId('login-phone').props.value).toBe(kept);
+  });
+
+  it('the code field is a one-time-code field that changes nothing typed', async () => {
+    for (const [os, autofill] of [['ios', 'one-time-code'], ['android', 'sms-otp']] as const) {
+      await openLogin(os, server(user()));
+      const field = screen.getByTestId('login-code');
+      expect(field.props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode', autoComplete: autofill, autoCorrect: false, spellCheck: false, autoCapitalize: 'none' });
+      screen.unmount();
+    }
+  });
+
   it('lets only digits into the phone field and shows the clear buttons while a field has text', async () => {
     await openLogin('ios', server(user()));
     expect(screen.queryByTestId('login-phone-clear')).toBeNull();
@@ -150,6 +175,22 @@ describe('login page', () => {
     fireEvent.press(screen.getByTestId('login-send-code'));
     await settle();
     expect(net.paths()).toEqual(['/person/iphone', '/person/iphone']);
+  });
+
+  it('both requests run under the loading dialog; an unanswered login then says the server failed', async () => {
+    let answer!: (v: unknown) => void;
+    await openLogin('ios', () => new Promise((r) => (answer = r)) as never);
+    await typePhone(PHONE);
+    for (const button of ['login-send-code', 'login-confirm']) {
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(screen.getByTestId('dialog-loading')).toBeTruthy();
+      await act(async () => answer(null));
+      await settle();
+      expect(screen.queryByTestId('dialog-loading')).toBeNull();
+    }
+    expect(currentToast()).toBe(SERVER_ERROR);
+    expect(stackNames()).toEqual(['/tabs', '/iphone']);
   });
 
   it('closing the page during a countdown leaves no timer running', async () => {
@@ -245,11 +286,11 @@ describe('login page', () => {
   it.each<[string, unknown, string | null, string]>([
     ['with a message', { code: 1, msg: '验证码错误' }, '验证码错误', '验证码错误'],
     ['with an empty message', { code: 1, msg: '' }, '验证码异常，请重试', 'code_error'],
-    ['without a message', { code: 1 }, null, 'unknow'],
-    ['unanswered', null, null, 'unknow'],
-    ['with a list for a body', [1, 2], null, 'unknow'],
-    ['with a user of the wrong shape', { code: 0, msg: '', data: { id: 'x' } }, null, 'unknow'],
-    ['with no user', { code: 0, msg: '', data: [] }, null, 'unknow'],
+    ['without a message', { code: 1 }, SERVER_ERROR, 'unknow'],
+    ['unanswered', null, SERVER_ERROR, 'unknow'],
+    ['with a list for a body', [1, 2], SERVER_ERROR, 'unknow'],
+    ['with a user of the wrong shape', { code: 0, msg: '', data: { id: 'x' } }, SERVER_ERROR, 'unknow'],
+    ['with no user', { code: 0, msg: '', data: [] }, SERVER_ERROR, 'unknow'],
   ])('a login reply %s keeps the page open and reports the failure', async (_n, reply, toast, result) => {
     await openLogin('ios', () => reply as never);
     await confirmWith(PHONE);

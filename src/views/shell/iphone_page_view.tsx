@@ -7,6 +7,8 @@ import { sp, sw, useScreen } from '../../common/screen';
 import { updateUserData } from '../../common/global';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { assetImage } from '../../components/image_view';
+import { withHttpLoadingDialog } from '../../components/http_loading_dialog';
+import { S } from '../../generated/l10n';
 import { User } from '../../model/user';
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
@@ -16,6 +18,7 @@ import { globalPrivacyUrl, NetworkFactory } from '../../utils/network_factory';
 import { ToolUtil } from '../../utils/tool_util';
 import { preferences } from '../../platform/preferences';
 import { isAndroid } from '../../platform/os';
+import { oneTimeCodeAutofill } from '../../platform/autofill';
 import { swallowBack, useOwnRouteKey, usePageBackKey } from './back_key';
 import { isPlainObject } from './reply_shape';
 
@@ -39,9 +42,19 @@ export function checkIsRightPhoneNumber(phone: string): boolean {
   return PHONE_RE.test(phone) || (phone.startsWith('000') && phone.length === 6);
 }
 
-/** Only the digits 0-9 get into the phone field. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/**
+ * Only the digits 0-9 get into the phone field. A number pasted or filled in with China's country
+ * code ("+86 138-0000-0002", "0086 13800000002") loses the code. "+" cannot be typed, and "0086"
+ * counts only when it came in one piece with the rest (`previous` is the field's text before the
+ * change), so a number typed key by key is never cut.
+ */
+export function phoneDigits(text: string, previous = ''): string {
+  const trimmed = text.trim();
+  const digits = trimmed.replace(/[^0-9]/g, '');
+  if (/^\+\s*86/.test(trimmed)) return digits.slice(2);
+  const pasted = text.length - previous.length > 1;
+  if (pasted && /^0086\d/.test(digits)) return digits.slice(4);
+  return digits;
 }
 
 /**
@@ -214,7 +227,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
   }
 
   _onPhoneChanged = (text: string): void => {
-    const digits = phoneDigits(text);
+    const digits = phoneDigits(text, this._phoneController);
     this.setState(() => {
       this._phoneController = digits;
       this._hidePhoneClear = digits === '';
@@ -242,7 +255,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
     this._sending = true;
     let r: string;
     try {
-      r = await this._getIphoneCode(phone);
+      r = await withHttpLoadingDialog(() => this._getIphoneCode(phone));
     } finally {
       this._sending = false;
     }
@@ -269,10 +282,13 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
     this._confirming = true;
     let r: string;
     try {
-      r = await this._sendIphoneCode(phone, this._codeController);
+      const code = this._codeController;
+      r = await withHttpLoadingDialog(() => this._sendIphoneCode(phone, code));
     } finally {
       this._confirming = false;
     }
+    // No reply, or one that cannot be read: say so rather than leave the user waiting.
+    if (r === 'unknow') ToolUtil.showToast(S.current.server_overtime);
     const v = this.variant;
     const profileArgs = { name: '', desc: '', avatar: '' };
     if (r === 'ok') {
@@ -347,6 +363,15 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
           onChangeText={this._onCodeChanged}
           placeholder="请输入验证码"
           placeholderTextColor="#BBBBBB"
+          // A one-time code: the digits keyboard, the system's offer of the code from the SMS,
+          // and nothing that would change what is typed.
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete={oneTimeCodeAutofill()}
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
           contextMenuHidden
           selectTextOnFocus={false}
         />

@@ -190,13 +190,14 @@ describe('log-out', () => {
     expect(rows()).toContain('setting-logout');
   });
 
-  it('an unanswered log-out changes and says nothing', async () => {
+  it('an unanswered log-out changes nothing and says the server failed', async () => {
     await openSettings('android', { loggedIn: true });
     await preferences.setString('like', ',1');
     await confirmLogOut();
     expect(CacheFactory.getInstance().checkLogin()).toBe(true);
     expect(await preferences.getString('like')).toBe(',1');
-    expect(currentToast()).toBeNull();
+    expect(currentToast()).toBe(S.current.server_overtime);
+    expect(screen.queryByTestId('dialog-loading')).toBeNull();
     expect(updates).toBe(0);
   });
 

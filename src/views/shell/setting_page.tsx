@@ -89,8 +89,11 @@ export class _SettingPageState extends PageState<Record<string, never>> {
   async loginOut(): Promise<void> {
     // Likes, favourites and blocks still waiting for their batch go while the account is logged in.
     if (hasOwedBatches()) await withHttpLoadingDialog(() => flushBatches());
-    const reply = await NetworkFactory.getInstance().postMap('/person/loginout', {}, this);
-    if (reply === null) return;
+    const reply = await withHttpLoadingDialog(() => NetworkFactory.getInstance().postMap('/person/loginout', {}, this));
+    if (reply === null) {
+      ToolUtil.showToast(S.current.server_overtime);
+      return;
+    }
     if (isPlainObject(reply) && reply.code === 0) {
       // Nothing may post the emptied lists afterwards: that would cancel every like on the server.
       disarmBatches();

@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { Navigator } from '../../routers/navigation';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Navigator, navigationRef } from '../../routers/navigation';
 import { renderApp } from '../../../test/render';
 import { preferences } from '../../platform/preferences';
 import { CacheFactory } from '../../utils/cache_factory';
@@ -95,5 +95,65 @@ describe('launch page, later start', () => {
     app.unmount();
     await advance(5000);
     expect(initGuide).not.toHaveBeenCalled();
+  });
+});
+
+describe('once the launch page has decided', () => {
+  beforeEach(() => {
+    // The pages that open talk to no server here and say so on the console.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  /** A first start on iOS, then the first creation page's back arrow: the tab page over "/". */
+  async function onTabsOverLaunchPage(): Promise<void> {
+    setOS('ios');
+    renderApp();
+    await settle();
+    await advance(3000);
+    expect(stackNames()).toEqual(['/', '/aifirst']);
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    await settle(10);
+    expect(stackNames()).toEqual(['/', '/tabs']);
+  }
+
+  it('the pages of the tab page show no back arrow, and no pop of any kind uncovers it', async () => {
+    await onTabsOverLaunchPage();
+    expect(screen.getByTestId('page-/home')).toBeTruthy();
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+    expect(Navigator.canPop()).toBe(false);
+    await act(async () => Navigator.pop());
+    await settle();
+    expect(stackNames()).toEqual(['/', '/tabs']);
+    // The navigator's own back (a page's goBack, the edge swipe, the phone's back key) is refused too.
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(stackNames()).toEqual(['/', '/tabs']);
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+  });
+
+  it('a foreign creation page right over it shows no back arrow', async () => {
+    setOS('ios');
+    setEditionForTests(true);
+    renderApp();
+    await settle();
+    await advance(3000);
+    await act(async () => {
+      void Navigator.replaceNamed('/ai');
+    });
+    await settle(10);
+    expect(stackNames()).toEqual(['/', '/ai']);
+    expect(screen.queryByTestId('appbar-back')).toBeNull();
+  });
+
+  it('pages pushed over the tab page still go back to it', async () => {
+    await onTabsOverLaunchPage();
+    await push('/my');
+    expect(stackNames()).toEqual(['/', '/tabs', '/my']);
+    const arrows = screen.getAllByTestId('appbar-back');
+    expect(arrows).toHaveLength(1);
+    fireEvent.press(arrows[0]!);
+    await settle();
+    expect(stackNames()).toEqual(['/', '/tabs']);
   });
 });

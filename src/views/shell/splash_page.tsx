@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { PageState, usePageState } from '../../common/page_state';
 import { useScreen } from '../../common/screen';
 import { assetImage } from '../../components/image_view';
-import { Navigator } from '../../routers/navigation';
+import { markLaunchDecided, Navigator } from '../../routers/navigation';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
 import { CommonFunc } from '../../utils/common_func';
 import { isForeign } from '../../utils/network_factory';
@@ -65,6 +65,7 @@ export class _SplashPageState extends PageState<Record<string, never>> {
   async _openFirstPerson(): Promise<void> {
     const first = await preferences.getBool(PrefKeys.first);
     if (!this.mounted || this._deferWhileCovered()) return;
+    markLaunchDecided();
     if (first !== true) {
       if (isAndroid()) {
         void Navigator.replaceNamed('/permissions');

@@ -24,6 +24,7 @@ import { exitApp } from '../../platform/app_exit';
 import { BACK_KEY_LEAVES_APP } from '../../platform/back_key';
 import { isAndroid } from '../../platform/os';
 import { TestPage, MySelfPage } from '../gallery';
+import { TabHostContext } from '../common/tab_host';
 import { usePageBackKey } from './back_key';
 import { isPlainObject } from './reply_shape';
 
@@ -291,13 +292,15 @@ export class _TabsState extends PageState<Record<string, never>> {
     const translateX = this._pageController.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
     return (
       <View style={styles.page} testID="page-/tabs">
-        <Animated.View style={[styles.pages, { width: width * 2, transform: [{ translateX }] }]}>
-          {this._pages.map((p, i) => (
-            <View key={i} style={{ width, height: '100%' }} testID={`tabs-page-${i}`}>
-              {this._built[i] ? p : null}
-            </View>
-          ))}
-        </Animated.View>
+        <TabHostContext.Provider value>
+          <Animated.View style={[styles.pages, { width: width * 2, transform: [{ translateX }] }]}>
+            {this._pages.map((p, i) => (
+              <View key={i} style={{ width, height: '100%' }} testID={`tabs-page-${i}`}>
+                {this._built[i] ? p : null}
+              </View>
+            ))}
+          </Animated.View>
+        </TabHostContext.Provider>
         {this._buildBar(width, insets.bottom)}
       </View>
     );
