@@ -189,7 +189,8 @@ describe('login page', () => {
       await settle();
       expect(screen.queryByTestId('dialog-loading')).toBeNull();
     }
-    expect(currentToast()).toBe(SERVER_ERROR);
+    // The code request's refusal is still shown; the login's failure waits behind it.
+    expect([currentToast(), ...waitingToastTexts()]).toEqual(['获取验证码失败', SERVER_ERROR]);
     expect(stackNames()).toEqual(['/tabs', '/iphone']);
   });
 
