@@ -344,7 +344,10 @@ describe('comments (domestic)', () => {
       const loads = s.standIns.requests({ server: 'api', path: '/comment/list' }).filter((r) => r.method === 'POST').length;
       await send(page, '第一次来');
       await detail(page).getByText('第一次来').waitFor();
-      assert.equal(s.standIns.requests({ server: 'api', path: '/comment/list' }).filter((r) => r.method === 'POST').length, loads + 1);
+      await until(
+        () => s.standIns.requests({ server: 'api', path: '/comment/list' }).filter((r) => r.method === 'POST').length === loads + 1,
+        'a new top-level comment reloads the list once',
+      );
       await screenshot(page, 'detail-comment-sent-domestic');
 
       for (const mode of ['http500', 'drop'] as const) {

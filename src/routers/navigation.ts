@@ -151,7 +151,13 @@ export const Navigator = {
   /** Pushes a named route; two pushes give two pages. */
   pushNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
     if (!isKnown(name)) return Promise.resolve(undefined);
-    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.push(name, { args }))));
+    return track<R>(() =>
+      whenReady(() => {
+        // A page opened after a close is new: its back arrow is meant for it.
+        pageCloseEnded();
+        navigationRef.dispatch(StackActions.push(name, { args }));
+      }),
+    );
   },
   /** Replaces the top page with a named route. */
   replaceNamed<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
@@ -165,7 +171,12 @@ export const Navigator = {
   },
   /** Pushes a page component without a route name. */
   pushPage<R = unknown>(component: ComponentType<any>, props: Record<string, unknown> = {}): Promise<R | undefined> {
-    return track<R>(() => whenReady(() => navigationRef.dispatch(StackActions.push(UNNAMED_PAGE, { component, props }))));
+    return track<R>(() =>
+      whenReady(() => {
+        pageCloseEnded();
+        navigationRef.dispatch(StackActions.push(UNNAMED_PAGE, { component, props }));
+      }),
+    );
   },
   /** Pops the top page, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {

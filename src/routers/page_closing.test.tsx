@@ -59,4 +59,13 @@ describe('a page that is closing', () => {
     await advance(1000);
     expect(stackNames()).toEqual(['/tabs']);
   });
+
+  it('a page opened right after a close takes its own back arrow at once', async () => {
+    fireEvent.press(loginArrow());
+    await advance(50);
+    await push('/iphone');
+    fireEvent.press(loginArrow());
+    await advance(1000);
+    expect(stackNames()).toEqual(['/tabs', '/ai']);
+  });
 });
