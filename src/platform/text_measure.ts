@@ -6,18 +6,9 @@
  * letters and digits about half of it), breaking lines at spaces where the line holds whole words
  * and between any two characters otherwise.
  */
-export interface TextStyleSpec {
-  fontSize: number;
-  fontWeight: string;
-}
+import { layoutLines, LINE_HEIGHT_FACTOR, type TextSize, type TextStyleSpec } from './text_layout';
 
-export interface TextSize {
-  width: number;
-  height: number;
-}
-
-/** Line height of the app's text, as a multiple of the font size. */
-export const LINE_HEIGHT_FACTOR = 1.2;
+export { LINE_HEIGHT_FACTOR, layoutLines, type TextSize, type TextStyleSpec } from './text_layout';
 
 function isWide(code: number): boolean {
   return (
@@ -41,42 +32,6 @@ function glyphWidth(ch: string, style: TextStyleSpec): number {
   if (/[ilj.,:;'|!]/.test(ch)) return style.fontSize * 0.3;
   if (/[mwMW@]/.test(ch)) return style.fontSize * (bold ? 0.9 : 0.85);
   return style.fontSize * (bold ? 0.6 : 0.56);
-}
-
-/** Breaks `text` into lines no wider than `maxWidth` with a per-glyph width function. */
-export function layoutLines(text: string, maxWidth: number, widthOf: (s: string) => number): number[] {
-  const lines: number[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = 0;
-    let started = false;
-    // Words keep their trailing space; a word wider than the line breaks between characters.
-    const words = paragraph.match(/\S+\s*|\s+/g) ?? [''];
-    for (const word of words) {
-      const w = widthOf(word);
-      const trimmed = widthOf(word.trimEnd());
-      if (line + trimmed <= maxWidth) {
-        line += w;
-        started = true;
-        continue;
-      }
-      if (started && trimmed <= maxWidth) {
-        lines.push(line);
-        line = w;
-        continue;
-      }
-      for (const ch of Array.from(word)) {
-        const cw = widthOf(ch);
-        if (line + cw > maxWidth && line > 0 && ch.trim() !== '') {
-          lines.push(line);
-          line = 0;
-        }
-        line += cw;
-      }
-      started = true;
-    }
-    lines.push(line);
-  }
-  return lines;
 }
 
 export function measureText(text: string, style: TextStyleSpec, maxWidth: number, maxLines: number): TextSize {
