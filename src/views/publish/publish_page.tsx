@@ -143,7 +143,7 @@ export function PublishPage(props: PublishPageProps): React.ReactElement | null 
 const styles = StyleSheet.create({
   // Laid over the card rather than in its flow: a stack card on the web grows with its content,
   // which would push the button bar below the screen.
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF' },
+  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   bar: { backgroundColor: '#FFFFFF' },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
