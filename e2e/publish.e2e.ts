@@ -62,7 +62,7 @@ async function workRecord(id: number): Promise<Record<string, unknown>> {
  * Opens the work page of a seeded work as the waiting page would, without its HD path yet.
  * Answers how many "/task/check" requests the server had seen just before the page opened.
  */
-async function openWork(page: Page, id: number, beforeOpen?: () => void): Promise<number> {
+async function openWork(page: Page, id: number, beforeOpen?: () => void, picture = true): Promise<number> {
   const img = await workRecord(id);
   img['high_img'] = '';
   beforeOpen?.();
@@ -70,7 +70,8 @@ async function openWork(page: Page, id: number, beforeOpen?: () => void): Promis
   await page.evaluate((w) => {
     (globalThis as unknown as { __gv: { openPublish(w: unknown): void } }).__gv.openPublish(w);
   }, img);
-  await work(page).getByTestId('publish-content').waitFor({ timeout: 10000 });
+  // A failed task has no picture: its page shows only the buttons.
+  await work(page).getByTestId(picture ? 'publish-content' : 'publish-buttons').waitFor({ timeout: 10000 });
   return checks;
 }
 
@@ -215,7 +216,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { pop(): void } } }).__gv.Navigator.pop());
         await work(page).waitFor({ state: 'detached' });
         s.standIns.clearFaults();
-        const failed = await openWork(page, SECOND_FIXTURES.status[5]!);
+        const failed = await openWork(page, SECOND_FIXTURES.status[5]!, undefined, false);
         await until(() => requestsTo('/task/check').length >= failed + 1, 'the failed work is asked about');
         await page.waitForTimeout(1500);
         assert.equal(requestsTo('/task/check').length, failed + 1, 'a failed task is not asked about again');

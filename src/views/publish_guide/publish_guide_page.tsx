@@ -619,7 +619,9 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     );
     const right = isForeign ? (
       <>
-        <RestartIcon size={sw(18)} color="#FFFFFF" />
+        <View style={styles.above}>
+          <RestartIcon size={sw(18)} color="#FFFFFF" />
+        </View>
         <Text style={[styles.rightText, { fontSize: sp(17) }]}>{' ' + S.current.publish_rebuild}</Text>
       </>
     ) : (
@@ -645,7 +647,7 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
               testID={isForeign ? 'publish-rebuild' : 'publish-submit'}
               accessibilityRole="button"
             >
-              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
+              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="fill" style={StyleSheet.absoluteFill} />
               {right}
             </Pressable>
           </View>
@@ -763,6 +765,7 @@ const styles = StyleSheet.create({
   leftText: { color: '#000000' },
   right: { overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rightText: { color: '#FFFFFF' },
+  above: { zIndex: 1 },
   bubble: { width: '100%', height: '100%' },
   bubbleRow: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   bubbleText: { color: '#FFFFFF', fontWeight: '500' },
