@@ -492,6 +492,9 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     }
     const source = photoAddressOf(img.sourceImg);
     const stacked = stacksHalves(img);
+    const areaWidth = Math.max(0, hc_ScreenWidth() - sw(40) - sw(32));
+    const w = stacked ? areaWidth : areaWidth / 2;
+    const h = stacked ? sw(210) : sw(420);
     return (
       <View
         ref={this._pictureKey}
@@ -499,16 +502,16 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
         style={[{ height: sw(420), marginHorizontal: sw(16) }, stacked ? null : styles.row]}
         testID={stacked ? 'publish-pictures-stacked' : 'publish-pictures-side'}
       >
-        {this._buildHalf(source, S.current.source_img_tip, 'source')}
-        {this._buildHalf(img.img, S.current.create_img_tip, 'result')}
+        {this._buildHalf(source, S.current.source_img_tip, 'source', w, h)}
+        {this._buildHalf(img.img, S.current.create_img_tip, 'result', w, h)}
       </View>
     );
   }
 
-  _buildHalf(path: string, tip: string, which: 'source' | 'result'): React.ReactElement {
+  _buildHalf(path: string, tip: string, which: 'source' | 'result', width: number, height: number): React.ReactElement {
     return (
-      <Pressable key={which} style={styles.fill} onPress={() => this.jump2BigImage(path)} testID={`publish-picture-${which}`}>
-        <ImageView src={path} style={StyleSheet.absoluteFill} fit="cover" />
+      <Pressable key={which} style={{ width, height }} onPress={() => this.jump2BigImage(path)} testID={`publish-picture-${which}`}>
+        <ImageView src={path} width={width} height={height} fit="cover" />
         {this.getImgTip(tip)}
       </Pressable>
     );
