@@ -138,7 +138,8 @@ async function waitForWork(page: Page, edition: Edition, shot: string): Promise<
   // The real work page: the finished picture, its prompt and the two buttons.
   await work.getByTestId('publish-content').waitFor({ timeout: 10000 });
   assert.equal(await work.locator('[data-testid^="publish-pictures-"]').count(), 1);
-  await work.getByTestId('publish-prompt').waitFor();
+  // An image-mode work may have an empty prompt: its line is there, but empty.
+  await work.getByTestId('publish-prompt').waitFor({ state: 'attached' });
   await work.getByTestId('publish-rebuild').waitFor();
   await work.getByTestId(edition === 'domestic' ? 'publish-submit' : 'publish-download').waitFor();
 }
