@@ -669,7 +669,8 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     return (
       <View style={[styles.page, { paddingHorizontal: sw(20), paddingVertical: sw(9) }]} testID="publish-body">
         <ScrollView ref={this._scrollController} style={styles.fill} keyboardShouldPersistTaps="handled" testID="publish-scroll">
-          {AsperctRaioImage.network(url, () => this._buildContent(url))}
+          {/* A work without a picture path (unreadable arguments) has nothing to load. */}
+          {this._img.img === '' ? null : AsperctRaioImage.network(url, () => this._buildContent(url))}
         </ScrollView>
         {this._keyboardShown ? null : this._buildButtons()}
       </View>
