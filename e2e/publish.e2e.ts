@@ -41,11 +41,15 @@ async function openSecond(edition: Edition, faultedPath?: string): Promise<TestA
   return app;
 }
 
-async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<void>): Promise<void> {
+/** Runs `fn` and checks that the page logged no error (but those that `allowed` expects). */
+async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<void>, allowed?: RegExp): Promise<void> {
   const app = await open;
   try {
     await fn(app);
-    assert.deepEqual(app.appErrors(), []);
+    assert.deepEqual(
+      app.appErrors().filter((e) => !allowed?.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }
@@ -220,7 +224,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await until(() => requestsTo('/task/check').length >= failed + 1, 'the failed work is asked about');
         await page.waitForTimeout(1500);
         assert.equal(requestsTo('/task/check').length, failed + 1, 'a failed task is not asked about again');
-      });
+        // A failed task has no picture: the browser reports the missing one.
+      }, /Failed to load resource: the server responded with a status of 404/);
     });
   });
 }
