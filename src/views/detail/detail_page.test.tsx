@@ -556,6 +556,20 @@ describe('paging', () => {
     st.dispose();
   });
 
+  it('a top-level page that answers after a reload is dropped: it would not follow on from the new list', async () => {
+    const st = await withComments([comment({ ts: 900 }), comment({ ts: 800 })], 5);
+    void st._loadMoreTop();
+    await flush();
+    const paging = last('/comment/list?img_id=42&cid=0');
+    void st.getCommentList();
+    await flush();
+    const fresh = [comment({ ts: 1000 }), comment({ ts: 900 })];
+    await last('/comment/list?img_id=42').answer(ok({ list: fresh, num: 6, num0: 5 }));
+    await paging.answer(ok({ list: [comment({ ts: 700 })] }));
+    expect(st._commentList).toEqual(fresh);
+    st.dispose();
+  });
+
   it('a reply page lands under its comment found by id after a reload moved it; once complete the link goes', async () => {
     const a = comment({ comment_size: 3 });
     a['comment_list'] = [reply(a, { ts: 500 })];

@@ -1,5 +1,5 @@
 import React from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -107,6 +107,8 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   _sending = false;
   /** The next focus comes from a row tap, not from a tap into the input. */
   _focusFromRow = false;
+  /** The screen's bottom safe-area inset, read at each build. */
+  _bottomInset = 0;
   /** The open download choice sheet, closed with the page. */
   _downloadSheet: OverlayHandle | null = null;
 
@@ -644,7 +646,11 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   _buildInput(): React.ReactElement {
     const c = this._inputController;
     return (
-      <View style={[styles.inputBox, { margin: sw(8), borderRadius: sw(8) }]}>
+      <View
+        style={[styles.inputBox, { margin: sw(8), borderRadius: sw(8) }]}
+        // A tap on the input is the input's own: the app's tap-to-dismiss layer must not take it.
+        onStartShouldSetResponder={() => true}
+      >
         <View style={{ width: sw(30), height: sw(40), alignItems: 'center', justifyContent: 'center' }}>
           <Image source={assetImage('assets/common/icon_comment.png')} style={{ width: sw(14), height: sw(14) }} />
         </View>
@@ -673,7 +679,7 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   _buildBottomBar(work: UserImg): React.ReactElement {
     const up = this._keyboardShown;
     return (
-      <View style={[styles.bottomBar, { minHeight: sw(80), paddingBottom: sw(10) }]} testID="detail-bottom-bar">
+      <View style={[styles.bottomBar, { minHeight: sw(80) + this._bottomInset, paddingBottom: sw(10) + this._bottomInset }]} testID="detail-bottom-bar">
         <View style={{ width: sw(15) }} />
         <View style={styles.fill}>{this._buildInput()}</View>
         <View style={{ width: up ? 0 : sw(18) }} />
@@ -715,8 +721,12 @@ export class _DetailPageState extends PageState<DetailPageProps> {
 
   override build(): React.ReactElement {
     useScreen();
+    this._bottomInset = useSafeAreaInsets().bottom;
+    // At most the window's height, so that the body scrolls under a bar that stays at the foot
+    // (in the browser the page would otherwise grow with its content).
+    const { height } = useWindowDimensions();
     return (
-      <KeyboardAvoidingView style={styles.page} behavior={isIOS() ? 'padding' : undefined} testID="page-detail">
+      <KeyboardAvoidingView style={[styles.page, { maxHeight: height }]} behavior={isIOS() ? 'padding' : undefined} testID="page-detail">
         {this._buildAppBar()}
         <View style={styles.fill}>{this.itemFitWidthNetImage(this.img, this._screenWidth)}</View>
       </KeyboardAvoidingView>
