@@ -123,7 +123,8 @@ async function logInThroughPage(page: Page, phone: string): Promise<void> {
 const FAULTS: [string, FaultSpec | null][] = [
   ['no fault', null],
   ['"/img/fav" answering 500 once', { path: '/img/fav', mode: 'http500', times: 1 }],
-  ['"/keep/data/set" dropped once', { path: '/keep/data/set', mode: 'drop', times: 1 }],
+  // Twice: the browser itself sends a post once more when a reused connection closes unanswered.
+  ['"/keep/data/set" dropped', { path: '/keep/data/set', mode: 'drop', times: 2 }],
 ];
 
 for (const edition of EDITIONS) {
@@ -148,6 +149,8 @@ for (const edition of EDITIONS) {
           }
           await tapBurst(app.page, workId, flags.slice(0, 30), 1);
           await new Promise((r) => setTimeout(r, 3600));
+          // The first batch met the fault.
+          if (fault) assert.deepEqual((await admin('/__admin/faults')).faults, []);
           await tapBurst(app.page, workId, flags.slice(30, 55), 2);
           await new Promise((r) => setTimeout(r, 1200));
           await tapBurst(app.page, workId, flags.slice(55, 80), 3);
