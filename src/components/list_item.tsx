@@ -9,7 +9,7 @@ import { Navigator } from '../routers/navigation';
 import { UMengSdk } from '../sdks/umeng_sdk';
 import { CacheFactory } from '../utils/cache_factory';
 import type { User } from '../model/user';
-import type { UserImg } from '../model/user_img';
+import { stacksHalves, type UserImg } from '../model/user_img';
 import { DetailPage } from '../views/detail/detail_page';
 import { assetImage, ImageView } from './image_view';
 
@@ -179,7 +179,7 @@ export class FlowListItemState extends PageState<FlowListItemProps> {
       return <ImageView src={img.img} width={inner} height={h} topRadius={r} fit="cover" testID="feed-card-picture" />;
     }
     const source = photoAddressOf(img.sourceImg);
-    if (img.width === img.height) {
+    if (stacksHalves(img)) {
       return (
         <View style={{ height: sw(302) }} testID="feed-card-stacked">
           <ImageView src={source} width={inner} height={sw(151)} topRadius={r} fit="cover" />

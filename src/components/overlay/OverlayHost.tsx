@@ -6,7 +6,7 @@ import { sp, sw, useScreen } from '../../common/screen';
 
 /** Draws the open dialogs, sheets and the toast above everything else. Mounted once at the root. */
 export function OverlayHost(): React.ReactElement {
-  const { entries, toast } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const { entries, toast, plainToast } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   // The toast's sizes follow the screen.
   useScreen();
 
@@ -23,6 +23,15 @@ export function OverlayHost(): React.ReactElement {
           <View testID="toast-card" style={[styles.toast, { borderRadius: sw(8), paddingHorizontal: sw(16), paddingVertical: sw(10) }]}>
             <Text style={[styles.toastText, { fontSize: sp(16) }]} testID="toast-text">
               {toast.text}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      {plainToast ? (
+        <View pointerEvents="none" style={styles.plainToastWrap} testID="plain-toast">
+          <View style={styles.plainToast}>
+            <Text style={styles.plainToastText} testID="plain-toast-text">
+              {plainToast.text}
             </Text>
           </View>
         </View>
@@ -60,4 +69,7 @@ const styles = StyleSheet.create({
   toastWrap: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', alignItems: 'center' },
   toast: { maxWidth: '80%', backgroundColor: '#000000' },
   toastText: { color: '#FFFFFF', textAlign: 'center' },
+  plainToastWrap: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  plainToast: { maxWidth: '80%', backgroundColor: 'rgba(60,60,60,0.9)', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  plainToastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });

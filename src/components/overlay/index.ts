@@ -6,6 +6,8 @@ export {
   currentToast,
   waitingToastTexts,
   SHORT_TOAST_MS,
+  showPlainToast,
+  currentPlainToast,
   resetOverlays,
   type OverlayHandle,
   type OverlayOptions,

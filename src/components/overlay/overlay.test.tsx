@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost, SHORT_TOAST_MS, showOverlay, showToastText, handleOverlayBack, openOverlays, resetOverlays, waitingToastTexts } from './index';
+import { OverlayHost, SHORT_TOAST_MS, showOverlay, showToastText, showPlainToast, handleOverlayBack, openOverlays, resetOverlays, waitingToastTexts } from './index';
 import { computeFactors, screenFactors, setScreenFactors } from '../../common/screen';
 import { addBackPressListener } from '../../platform/back_dispatch';
 
@@ -159,5 +159,18 @@ describe('overlay host', () => {
         setScreenFactors(before);
       }
     });
+  });
+
+  it('a plain toast shows beside the app toast: neither replaces the other', () => {
+    render(<OverlayHost />);
+    act(() => showPlainToast('refused'));
+    act(() => showToastText('server error'));
+    expect(screen.getByTestId('plain-toast-text')).toHaveTextContent('refused');
+    expect(screen.getByTestId('toast-text')).toHaveTextContent('server error');
+    act(() => showPlainToast('again'));
+    expect(screen.getByTestId('plain-toast-text')).toHaveTextContent('again');
+    act(() => jest.advanceTimersByTime(2001));
+    expect(screen.queryByTestId('plain-toast')).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 });
