@@ -1,4 +1,5 @@
 import { getConfig } from '../utils/config';
+import { loadGallery } from '../views/gallery';
 import { Navigator } from '../routers/navigation';
 import { showCommonDialog } from '../components/commondialog';
 import { showDisAgreeDialog } from '../components/disagreedialog';
@@ -6,15 +7,11 @@ import { showUpdateDialog } from '../components/updatedialog';
 import { showDeleteDialog } from '../components/deletedialog';
 import { showHttpLoadingDialog } from '../components/http_loading_dialog';
 import { showAITipDialog } from '../components/ai_tip_dialog';
-import { add2Backlist, clickCollect, clickLike, downloadFile, flushBatches } from '../common/oper';
-import { ShareSdkFunc, showDownloadChoiceSheet } from '../sdks/share_sdk_func';
 import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { Topic } from '../model/topic';
-import { setFeedGridKind } from '../views/test/feed_state';
 import { preferences } from './preferences';
 import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
-import { DetailPage } from '../views/detail/detail_page';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -22,8 +19,10 @@ import { DetailPage } from '../views/detail/detail_page';
  */
 export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
+  // The gallery's code arrives on demand; hooks that need it wait for it.
+  const gallery = loadGallery();
   // The benchmark's baseline: the feed laid out whole in a plain scroll view.
-  if ((globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid === 'plain') setFeedGridKind('plain');
+  if ((globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid === 'plain') void gallery.then((g) => g.setFeedGridKind('plain'));
   // Every toast shown, in order: one is on screen for 2 s only and may replace another at once.
   const toasts: string[] = [];
   let lastToastId = 0;
@@ -47,20 +46,24 @@ export function installTestHooks(): void {
       aitip: () => showAITipDialog('a quiet lake at dawn', '', () => {}),
     },
     // The picture operations and the share sheet, for pages that do not lead to them yet.
-    oper: { clickLike, clickCollect, add2Backlist, downloadFile, flushBatches },
-    ShareSdkFunc,
-    showDownloadChoiceSheet,
+    oper: {
+      clickLike: async (ctx: unknown, flag: boolean, id: number) => (await gallery).clickLike(ctx, flag, id),
+      clickCollect: async (ctx: unknown, flag: boolean, id: number) => (await gallery).clickCollect(ctx, flag, id),
+      add2Backlist: async (ctx: unknown, flag: boolean, id: number) => (await gallery).add2Backlist(ctx, flag, id),
+      downloadFile: async (address: string) => (await gallery).downloadFile(address),
+      flushBatches: async () => (await gallery).flushBatches(),
+    },
     records: { User, UserImg, Topic },
     /** The sheet of a work given as the server's records (author and work maps). */
-    openShareSheet: (authorMap: unknown, workMap: unknown) =>
-      ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
+    openShareSheet: async (authorMap: unknown, workMap: unknown) =>
+      (await gallery).ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
     prefString: (key: string) => preferences.getString(key),
     toasts: () => [...toasts],
     /** Opens the detail page of a work record with its author record; keeps the work for checks. */
-    openDetail: (user: unknown, img: unknown) => {
+    openDetail: async (user: unknown, img: unknown) => {
       const work = UserImg.fromMapObject(img);
       (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
-      void Navigator.pushPage(DetailPage, { user: User.fromMapObject(user), img: work });
+      void Navigator.pushPage((await gallery).DetailPage, { user: User.fromMapObject(user), img: work });
     },
     /** Opens the work page of a work record, as the waiting page would; keeps the work for checks. */
     openPublish: (img: unknown) => {
