@@ -9,6 +9,7 @@ import { advance, push, resetShellWorld, settle, stackNames, stubNetwork, type R
 import { avatarSource, DEFAULT_PERSON_AVATAR } from './person_form';
 import { oss_url } from '../../common/upload_oss';
 import { SensitiveUtil } from '../../utils/sensitive_util';
+import { ToolUtil } from '../../utils/tool_util';
 
 const CACHED = { id: 7, name: '小林', avatar: 'http://img.example/a.png', sex: 1, info: '画画', timestamp: 1 };
 const saved = { code: 0, msg: '', data: { id: 7, name: 'n', avatar: 'x', info: 'i' } };
@@ -182,7 +183,7 @@ describe('saving on the profile editor', () => {
   });
 
   it('after the empty-nickname toast a tap without an edit does nothing', async () => {
-    const toast = jest.spyOn(require('../../utils/tool_util').ToolUtil, 'showToast');
+    const toast = jest.spyOn(ToolUtil, 'showToast');
     await open('/person', { update: 1 }, () => saved);
     type('person-nickname', '');
     await save();
@@ -198,7 +199,7 @@ describe('saving on the profile editor', () => {
     ['data not a user', { code: 0, data: { id: 1 } }],
     ['msg not a string', { code: 2, msg: 5 }],
   ])('%s: nothing shown, the page stays', async (_label, reply) => {
-    const toast = jest.spyOn(require('../../utils/tool_util').ToolUtil, 'showToast');
+    const toast = jest.spyOn(ToolUtil, 'showToast');
     await open('/person', { update: 1 }, () => reply as never);
     await save();
     expect(toast).not.toHaveBeenCalled();
