@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { Platform } from 'react-native';
 import { baseNameOf, fileExtension, OssUtil, OSS_LETTERS, randomLetters } from './oss_util';
-import { bucket, oss_url, UploadOss } from './upload_oss';
+import { bucket, oss_url, photoAddressOf, UploadOss } from './upload_oss';
 import { overrideConfig } from '../utils/config';
 import { NetworkFactory, setEditionForTests } from '../utils/network_factory';
 import { startServer, json, useNodeFetch } from '../../test/http_server';
@@ -114,6 +114,19 @@ describe('endpoint', () => {
   it('a configured endpoint plays the bucket', () => {
     overrideConfig({ ossEndpoint: 'http://127.0.0.1:9/' });
     expect(oss_url()).toBe('http://127.0.0.1:9');
+  });
+
+  it.each([
+    ['/upload/2024315/app-abcdefghijkl.jpg', 'http://127.0.0.1:9/upload/2024315/app-abcdefghijkl.jpg'],
+    ['upload/2024315/app-x.png', 'http://127.0.0.1:9/upload/2024315/app-x.png'],
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['http://127.0.0.1:8088/static/a.jpg', 'http://127.0.0.1:8088/static/a.jpg'],
+    ['/static/works/1.jpg', '/static/works/1.jpg'],
+    ['assets/views/ai/sample.png', 'assets/views/ai/sample.png'],
+    ['', ''],
+  ])('source photo %p is read from %p', (path, address) => {
+    overrideConfig({ ossEndpoint: 'http://127.0.0.1:9/' });
+    expect(photoAddressOf(path)).toBe(address);
   });
 });
 

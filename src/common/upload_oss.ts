@@ -20,6 +20,16 @@ export function oss_url(): string {
   return 'https://' + bucket() + '.oss-' + region + '.' + c.ossDomain;
 }
 
+/**
+ * The address of a work's source photo. Photos uploaded by the app are stored as their object
+ * path ("/upload/…") and live in the bucket; addresses, API-server paths ("/static/…") and app
+ * assets stay as they are, and the empty text (no photo) stays empty.
+ */
+export function photoAddressOf(path: string): string {
+  if (path === '' || path.startsWith('http') || path.startsWith('/static') || path.startsWith('assets')) return path;
+  return oss_url() + (path.startsWith('/') ? '' : '/') + path;
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }

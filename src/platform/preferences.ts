@@ -118,12 +118,15 @@ export class PreferenceStore {
 
   /**
    * Read-modify-write of a text preference as one step: `fn` gets the current text (null when
-   * absent) and returns the new one (null removes the key). Answers the text now stored.
+   * absent) and returns the new one (null removes the key). Answers the text now stored. When
+   * `fn` returns the current text unchanged, nothing is written.
    */
   updateString(key: string, fn: (current: string | null) => string | null): Promise<string | null> {
     return this.serial(key, async () => {
       const e = await this.load(key);
-      const next = fn(e && e.kind === 'string' ? (e.value as string) : null);
+      const current = e && e.kind === 'string' ? (e.value as string) : null;
+      const next = fn(current);
+      if (next === current && (e === null || e.kind === 'string')) return current;
       const ok = await this.store(key, next == null ? null : { kind: 'string', value: next });
       if (ok) return next;
       const kept = this.mirror.get(key);
