@@ -1,6 +1,7 @@
 import { json, type Hub, type Reply, type StandInRequest } from './core';
 import { encryptShareToken } from './crypto';
 import { parseFault } from './faults';
+import { galleryAdmin } from './gallery';
 import { setUpdateInfo, type UpdateInfo } from './update_server';
 
 /**
@@ -79,7 +80,7 @@ export function adminHandler(hub: Hub) {
         return json({ id: Number(id), token: encryptShareToken(id, hub.settings.aesKey) });
       }
       default:
-        return json({ error: `no admin endpoint ${route}` }, 404);
+        return galleryAdmin(hub, req) ?? json({ error: `no admin endpoint ${route}` }, 404);
     }
   };
 }

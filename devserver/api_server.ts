@@ -2,6 +2,7 @@ import { envelope, json, type Hub, type Reply, type StandInRequest, text } from 
 import { randomDigits, randomSecret, randomText } from './crypto';
 import type { TaskRow, UserRow } from './db';
 import { decodePicture, drawAvatar, drawWork, workSize } from './draw';
+import { galleryRoutes } from './gallery';
 import { accountPage, eulaPage, privacyPage, sharePage } from './pages';
 import { highReady, isReady, spriteRecord, styleRecord, taskStatus, userRecord, workRecord } from './records';
 import { DEMO_SMS_CODE } from './settings';
@@ -15,7 +16,8 @@ const TOKEN_VALID_MS = 60 * 60 * 1000;
 const NAME_MAX = 15;
 const INFO_MAX = 20;
 
-type Route = { method: 'GET' | 'POST'; run: (hub: Hub, req: StandInRequest, s: Signed) => Reply | Promise<Reply> };
+type Method = 'GET' | 'POST';
+export type Route = { method: Method | Method[]; run: (hub: Hub, req: StandInRequest, s: Signed) => Reply | Promise<Reply> };
 
 /** A reply text in the edition's language. */
 const t = (s: Signed, zh: string, en: string) => (s.foreign ? en : zh);
@@ -251,11 +253,15 @@ const routes: Record<string, Route> = {
       return envelope(0, '', hub.db.keepData(user.id));
     },
   },
+
+  ...galleryRoutes,
 };
 
 // Pictures
 
-const PICTURE_CACHE_SIZE = 64;
+const PICTURE_CACHE_SIZE = 256;
+/** The picture size of a work whose record has none (width and height 0). */
+const NO_SIZE = { width: 512, height: 768 };
 
 function png(body: Buffer): Reply {
   return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' }, body };
@@ -268,34 +274,51 @@ function workPicture(hub: Hub, task: TaskRow, high: boolean): Buffer {
     if (obj) source = decodePicture(obj.data);
   }
   const scale = high ? 2 : 1;
-  return drawWork({ prompt: task.prompt, style: task.style, width: task.width * scale, height: task.height * scale, source });
+  const { width, height } = task.width > 0 && task.height > 0 ? task : NO_SIZE;
+  return drawWork({ prompt: task.prompt, style: task.style, width: width * scale, height: height * scale, source });
 }
 
-function staticPicture(hub: Hub, p: string): Buffer | undefined {
-  const cached = hub.pictureCache.get(p);
-  if (cached) return cached;
-  let m: RegExpMatchArray | null;
-  let out: Buffer | undefined;
-  if ((m = p.match(/^\/static\/style\/(\d+)\.png$/))) {
-    const s = hub.db.style(Number(m[1]));
-    if (s) out = drawWork({ prompt: s.name_en, style: s.id, width: 300, height: 300 });
-  } else if ((m = p.match(/^\/static\/sprite\/(\d+)\.png$/))) {
-    const s = hub.db.sprite(Number(m[1]));
-    if (s) out = drawWork({ prompt: s.title_en, style: s.model, width: 300, height: 400 });
-  } else if ((m = p.match(/^\/static\/avatar\/(\d+)\.png$/))) {
-    out = drawAvatar(Number(m[1]));
-  } else if ((m = p.match(/^\/static\/work\/(\d+)(_hd)?\.png$/))) {
-    const task = hub.db.task(Number(m[1]));
-    const now = hub.now();
-    // A picture exists only once the work is ready (and its large copy once that is made).
-    if (!task || !isReady(taskStatus(task, now)) || (m[2] && !highReady(task, now))) return undefined;
-    out = workPicture(hub, task, !!m[2]);
+/** A drawn picture from the cache (least recently used out first), drawn and kept when absent. */
+function cachedPicture(hub: Hub, key: string, draw: () => Buffer | undefined): Buffer | undefined {
+  const hit = hub.pictureCache.get(key);
+  if (hit) {
+    hub.pictureCache.delete(key);
+    hub.pictureCache.set(key, hit);
+    return hit;
   }
+  const out = draw();
   if (out) {
-    hub.pictureCache.set(p, out);
+    hub.pictureCache.set(key, out);
     if (hub.pictureCache.size > PICTURE_CACHE_SIZE) hub.pictureCache.delete(hub.pictureCache.keys().next().value!);
   }
   return out;
+}
+
+function staticPicture(hub: Hub, p: string): Buffer | undefined {
+  let m: RegExpMatchArray | null;
+  if ((m = p.match(/^\/static\/style\/(\d+)\.png$/))) {
+    const s = hub.db.style(Number(m[1]));
+    return s && cachedPicture(hub, p, () => drawWork({ prompt: s.name_en, style: s.id, width: 300, height: 300 }));
+  }
+  if ((m = p.match(/^\/static\/sprite\/(\d+)\.png$/))) {
+    const s = hub.db.sprite(Number(m[1]));
+    return s && cachedPicture(hub, p, () => drawWork({ prompt: s.title_en, style: s.model, width: 300, height: 400 }));
+  }
+  if ((m = p.match(/^\/static\/avatar\/(\d+)\.png$/))) {
+    const n = Number(m[1]);
+    return cachedPicture(hub, p, () => drawAvatar(n));
+  }
+  if ((m = p.match(/^\/static\/work\/(\d+)(_hd)?\.png$/))) {
+    const task = hub.db.task(Number(m[1]));
+    const now = hub.now();
+    const high = !!m[2];
+    // A picture exists only once the work is ready (and its large copy once that is made).
+    if (!task || !isReady(taskStatus(task, now)) || (high && !highReady(task, now))) return undefined;
+    // Works of one prompt, style, size and photo share one drawing.
+    const key = ['work', task.prompt, task.style, task.width, task.height, task.source_img, high].join('\u0000');
+    return cachedPicture(hub, key, () => workPicture(hub, task, high));
+  }
+  return undefined;
 }
 
 export function apiHandler(hub: Hub) {
@@ -314,7 +337,8 @@ export function apiHandler(hub: Hub) {
     }
     const route = routes[req.path];
     if (!route) return undefined;
-    if (req.method !== route.method) return json({ code: -1, msg: `${req.path} takes ${route.method}`, data: null }, 405);
+    const methods: string[] = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes(req.method)) return json({ code: -1, msg: `${req.path} takes ${methods.join(' or ')}`, data: null }, 405);
     const v = verify(hub, req);
     if ('reply' in v) return v.reply;
     return route.run(hub, req, v.signed);

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { GalleryDb, GALLERY_SCHEMA, GALLERY_TABLES } from './gallery_db';
+import { seedGallery } from './seed_gallery';
 import { SEED_PHONE } from './settings';
 
 /** The stand-ins' data: accounts bound to devices, SMS codes, id lists, tasks, stored objects. */
@@ -123,7 +125,7 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
-const SEED_VERSION = '1';
+const SEED_VERSION = '2';
 
 const SEED_STYLES: Omit<StyleRow, 'image'>[] = [
   { id: 1, name_zh: '水彩', name_en: 'Watercolor', label: ',watercolor painting,soft edges', hot: 98, status: 1, mode: 0 },
@@ -159,13 +161,14 @@ const SEED_WORKS = [
 
 export class StandInDb {
   readonly sql: Database.Database;
+  readonly gallery = new GalleryDb(this);
 
   constructor(readonly file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.sql = new Database(file);
     if (file !== ':memory:') this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
-    this.sql.exec(SCHEMA);
+    this.sql.exec(SCHEMA + GALLERY_SCHEMA);
     if (this.getMeta('seed') !== SEED_VERSION) this.reset();
   }
 
@@ -175,7 +178,7 @@ export class StandInDb {
 
   /** Empties every table and writes the seed again. */
   reset(): void {
-    const tables = ['devices', 'keep_data', 'sms_codes', 'tasks', 'objects', 'tokens', 'reports', 'users', 'styles', 'sprites', 'meta'];
+    const tables = [...GALLERY_TABLES, 'devices', 'keep_data', 'sms_codes', 'tasks', 'objects', 'tokens', 'reports', 'users', 'styles', 'sprites', 'meta'];
     this.sql.transaction(() => {
       for (const t of tables) this.sql.prepare(`DELETE FROM ${t}`).run();
       this.sql.prepare(`DELETE FROM sqlite_sequence`).run();
@@ -218,6 +221,7 @@ export class StandInDb {
       this.setKeepData(uid, 'like', ',1');
       this.setKeepData(uid, 'collect', ',2');
       this.setKeepData(uid, 'backlist', '');
+      seedGallery(this, uid);
       this.setMeta('seed', SEED_VERSION);
     })();
   }

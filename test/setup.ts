@@ -29,3 +29,28 @@ beforeEach(async () => {
   preferences.forgetMirror();
   await mockAsyncStorage.clear();
 });
+
+// A console error fails the test that printed it. A test that provokes one on purpose silences
+// it itself (jest.spyOn(console, 'error').mockImplementation(...)), so that any other stands out.
+// eslint-disable-next-line import/first
+import { format } from 'node:util';
+
+const consoleErrors: string[] = [];
+console.error = (...args: unknown[]) => {
+  consoleErrors.push(format(...args));
+};
+function failOnConsoleErrors(): void {
+  if (consoleErrors.length === 0) return;
+  const seen = consoleErrors.splice(0);
+  throw new Error(`unexpected console.error output (${seen.length}):\n\n${seen.join('\n\n')}`);
+}
+afterEach(failOnConsoleErrors);
+afterAll(failOnConsoleErrors);
+
+// React Navigation's stack reaches for InteractionManager, whose deprecation warning is printed
+// at import; the app cannot act on it.
+const printWarning = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  printWarning(...args);
+};

@@ -1,5 +1,5 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Image as RNImage, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Image as RNImage, PanResponder, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import type { CropArea } from '../platform/image_crop';
 
@@ -63,7 +63,7 @@ export function dragFrame(start: Rect, bounds: Rect, mode: DragMode, dx: number,
   return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
-/** The frame as fractions of the picture. */
+/** The frame as fractions of the picture, as it is shown (zoomed or not). */
 export function areaOf(frame: Rect, picture: Rect): CropArea {
   const f = (v: number) => Math.min(1, Math.max(0, v));
   return {
@@ -72,6 +72,54 @@ export function areaOf(frame: Rect, picture: Rect): CropArea {
     right: f((frame.x + frame.w - picture.x) / picture.w),
     bottom: f((frame.y + frame.h - picture.y) / picture.h),
   };
+}
+
+/** The picture can be shown up to twice its fitted size. */
+export const MAX_ZOOM = 2;
+
+/** How far `shown` is zoomed from the fitted picture `fit` (1 to MAX_ZOOM). */
+export const zoomOf = (fit: Rect, shown: Rect): number => shown.w / fit.w;
+
+/**
+ * The picture shown at `scale` × its fitted size (kept between 1 and MAX_ZOOM), grown or shrunk
+ * about the view point (fx, fy), which stays over the same spot of the picture, then moved by
+ * (dx, dy). Along each axis a picture larger than the view leaves no gap at either edge; a
+ * smaller one is centred, as the fitted picture is.
+ */
+export function zoomPicture(fit: Rect, box: { w: number; h: number }, shown: Rect, scale: number, fx: number, fy: number, dx = 0, dy = 0): Rect {
+  const s = Math.min(MAX_ZOOM, Math.max(1, Number.isFinite(scale) ? scale : 1));
+  const w = fit.w * s;
+  const h = fit.h * s;
+  const place = (pos: number, size: number, newSize: number, focus: number, shift: number, boxSize: number) => {
+    const p = focus - ((focus - pos) * newSize) / size + shift;
+    if (newSize <= boxSize) return (boxSize - newSize) / 2;
+    return Math.min(0, Math.max(boxSize - newSize, p));
+  };
+  return { x: place(shown.x, shown.w, w, fx, dx, box.w), y: place(shown.y, shown.h, h, fy, dy, box.h), w, h };
+}
+
+/** The part of the shown picture that lies inside the view: where the frame may go. */
+export function visiblePart(shown: Rect, box: { w: number; h: number }): Rect {
+  const x = Math.max(0, shown.x);
+  const y = Math.max(0, shown.y);
+  return { x, y, w: Math.min(box.w, shown.x + shown.w) - x, h: Math.min(box.h, shown.y + shown.h) - y };
+}
+
+/** `frame` cut down to `bounds` where it reaches outside, still at least MIN_FRAME on each side. */
+export function keepFrameIn(frame: Rect, bounds: Rect): Rect {
+  const minW = Math.min(MIN_FRAME, bounds.w);
+  const minH = Math.min(MIN_FRAME, bounds.h);
+  const left = Math.min(Math.max(frame.x, bounds.x), bounds.x + bounds.w - minW);
+  const top = Math.min(Math.max(frame.y, bounds.y), bounds.y + bounds.h - minH);
+  const right = Math.max(Math.min(frame.x + frame.w, bounds.x + bounds.w), left + minW);
+  const bottom = Math.max(Math.min(frame.y + frame.h, bounds.y + bounds.h), top + minH);
+  return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
+/** Zoom steps of a wheel turned with Ctrl (as browsers report a trackpad pinch): one notch of 100 is ×√2. */
+export function wheelFactor(deltaY: number, deltaMode: number): number {
+  const px = deltaMode === 1 ? deltaY * 16 : deltaMode === 2 ? deltaY * 400 : deltaY;
+  return Math.pow(2, -px / 200);
 }
 
 /** What the crop page reads from the view: the frame as fractions, null before layout. */
@@ -87,9 +135,32 @@ export interface CropImageViewProps {
   testID?: string;
 }
 
+/** Where the picture is shown and where the frame lies, for the fitted picture `on` they were made on. */
+interface Layout {
+  on: Rect;
+  shown: Rect;
+  frame: Rect;
+}
+
+/** A two-finger pinch under way: where it started. */
+interface Pinch {
+  distance: number;
+  focusX: number;
+  focusY: number;
+  shown: Rect;
+  frame: Rect;
+}
+
+type Touch = { pageX: number; pageY: number };
+
+const spread = (t: readonly Touch[]) => Math.hypot(t[0]!.pageX - t[1]!.pageX, t[0]!.pageY - t[1]!.pageY);
+
 /**
  * A free crop frame over a picture: the frame starts on the whole picture; its corners resize
- * it, a drag inside moves it. The grid of thirds and the corner handles are always shown.
+ * it, a drag inside moves it. Two fingers pinch the picture under the frame between its fitted
+ * size and MAX_ZOOM times that (and move it while they pinch); on the web the wheel with Ctrl
+ * does the same. The frame takes the part of the picture it covers as shown. The grid of thirds
+ * and the corner handles are always shown.
  */
 export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(function CropImageView(
   { uri, width, height, testID },
@@ -97,8 +168,10 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
 ) {
   const [box, setBox] = useState<{ w: number; h: number } | null>(null);
   const [size, setSize] = useState<{ w: number; h: number } | null>(width > 0 && height > 0 ? { w: width, h: height } : null);
-  // The frame a drag made, for the picture layout it was made on; a new layout starts on the whole picture.
-  const [dragged, setDragged] = useState<{ on: Rect; frame: Rect } | null>(null);
+  // What zooms and drags made, for the picture layout they were made on; a new layout starts on
+  // the whole picture, fitted.
+  const [layout, setLayout] = useState<Layout | null>(null);
+  const root = useRef<View>(null);
 
   useEffect(() => {
     if (size) return;
@@ -114,23 +187,38 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
   }, [uri, size]);
 
   const picture = useMemo(() => (box && size ? fitRect(box.w, box.h, size.w, size.h) : null), [box, size]);
-  const frame = dragged && dragged.on === picture ? dragged.frame : picture;
+  const current = layout && layout.on === picture ? layout : null;
+  const shown = current ? current.shown : picture;
+  const frame = current ? current.frame : picture;
 
-  // The responder reads the latest layout through refs: it is created once.
-  const latest = useRef({ frame, picture });
-  latest.current = { frame, picture };
+  // The responder and the wheel read the latest layout through refs: they are set up once.
+  const latest = useRef({ frame, picture, shown, box });
+  latest.current = { frame, picture, shown, box };
   const drag = useRef<{ mode: DragMode; start: Rect } | null>(null);
+  const pinch = useRef<Pinch | null>(null);
+  // The view's position on the page: touches of a pinch come in page coordinates.
+  const origin = useRef({ x: 0, y: 0 });
 
   useImperativeHandle(
     ref,
     () => ({
       get area() {
-        const { frame: f, picture: p } = latest.current;
+        const { frame: f, shown: p } = latest.current;
         return f && p ? areaOf(f, p) : null;
       },
     }),
     [],
   );
+
+  /** Shows the picture at `scale` about the view point (fx, fy), moved by (dx, dy); the frame stays where it was, inside the picture. */
+  const zoomTo = (from: Rect, frameFrom: Rect, scale: number, fx: number, fy: number, dx = 0, dy = 0) => {
+    const { picture: fit, box: b } = latest.current;
+    if (!fit || !b) return;
+    const next = zoomPicture(fit, b, from, scale, fx, fy, dx, dy);
+    setLayout({ on: fit, shown: next, frame: keepFrameIn(frameFrom, visiblePart(next, b)) });
+  };
+  const zoomRef = useRef(zoomTo);
+  zoomRef.current = zoomTo;
 
   const responder = useMemo(
     () =>
@@ -139,25 +227,66 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: (e) => {
+          const n = e.nativeEvent;
+          origin.current = { x: n.pageX - n.locationX, y: n.pageY - n.locationY };
           const f = latest.current.frame;
-          const mode = f ? hitTest(f, e.nativeEvent.locationX, e.nativeEvent.locationY) : null;
+          const mode = f ? hitTest(f, n.locationX, n.locationY) : null;
           drag.current = f && mode ? { mode, start: f } : null;
+          pinch.current = null;
         },
-        onPanResponderMove: (_e, g) => {
+        onPanResponderMove: (e, g) => {
+          const touches = e.nativeEvent.touches as readonly Touch[];
+          const { picture: fit, shown: s, frame: f, box: b } = latest.current;
+          if (!fit || !s || !f || !b) return;
+          if (touches.length >= 2) {
+            // A second finger turns the gesture into a pinch; the frame drag, if any, ends here.
+            drag.current = null;
+            const fx = (touches[0]!.pageX + touches[1]!.pageX) / 2 - origin.current.x;
+            const fy = (touches[0]!.pageY + touches[1]!.pageY) / 2 - origin.current.y;
+            const p = pinch.current;
+            if (!p) {
+              pinch.current = { distance: Math.max(1, spread(touches)), focusX: fx, focusY: fy, shown: s, frame: f };
+              return;
+            }
+            const scale = (zoomOf(fit, p.shown) * spread(touches)) / p.distance;
+            zoomRef.current(p.shown, p.frame, scale, p.focusX, p.focusY, fx - p.focusX, fy - p.focusY);
+            return;
+          }
+          // The fingers of a pinch leave one by one: the one left does not drag the frame.
+          if (pinch.current) return;
           const d = drag.current;
-          const p = latest.current.picture;
-          if (!d || !p) return;
-          setDragged({ on: p, frame: dragFrame(d.start, p, d.mode, g.dx, g.dy) });
+          if (!d) return;
+          setLayout({ on: fit, shown: s, frame: dragFrame(d.start, visiblePart(s, b), d.mode, g.dx, g.dy) });
         },
         onPanResponderRelease: () => {
           drag.current = null;
+          pinch.current = null;
         },
         onPanResponderTerminate: () => {
           drag.current = null;
+          pinch.current = null;
         },
       }),
     [],
   );
+
+  // On the web a trackpad pinch arrives as the wheel with Ctrl; it zooms about the pointer
+  // instead of zooming the whole page.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onWheel = (e: WheelEvent) => {
+      if (!e.ctrlKey) return;
+      e.preventDefault();
+      const { picture: fit, shown: s, frame: f } = latest.current;
+      if (!fit || !s || !f) return;
+      const r = node.getBoundingClientRect();
+      zoomRef.current(s, f, zoomOf(fit, s) * wheelFactor(e.deltaY, e.deltaMode), e.clientX - r.left, e.clientY - r.top);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, []);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -165,12 +294,12 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
   };
 
   return (
-    <View style={styles.fill} onLayout={onLayout} testID={testID}>
-      {picture ? (
+    <View ref={root} style={styles.fill} onLayout={onLayout} testID={testID}>
+      {shown ? (
         <Image
           source={{ uri }}
           contentFit="fill"
-          style={{ position: 'absolute', left: picture.x, top: picture.y, width: picture.w, height: picture.h }}
+          style={{ position: 'absolute', left: shown.x, top: shown.y, width: shown.w, height: shown.h }}
           testID={testID ? `${testID}-picture` : undefined}
         />
       ) : null}

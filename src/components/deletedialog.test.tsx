@@ -94,6 +94,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetOverlays();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('code request', () => {
@@ -129,6 +130,7 @@ describe('code request', () => {
     ['a refusal without a text message', '获取验证码失败', refused(7)],
     ['no reply', '获取验证码失败', broken],
   ])('%s shows "%s" and leaves the countdown at 0', async (_l, toast, reply) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {}); // the failed request's line
     routes['/person/iphone'] = reply;
     await open();
     fireEvent.press(screen.getByTestId('dialog-delete-send'));
@@ -216,6 +218,7 @@ describe('deletion', () => {
   });
 
   it('a failed re-sync after a deletion leaves nobody logged in and still sends "UPDATEHOMEPAGE"', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {}); // the failed request's lines
     routes['/person/del'] = ok();
     routes['/user/info'] = broken;
     let sent = false;
@@ -268,6 +271,7 @@ describe('deletion', () => {
   });
 
   it('no reply at all: only the "10033" event, the dialog stays', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {}); // the failed request's line
     routes['/person/del'] = broken;
     await open();
     typeCode('1111');

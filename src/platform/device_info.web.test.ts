@@ -1,4 +1,5 @@
-import { browserDeviceId } from './device_info.web';
+import { browserDeviceId, readPackageInfo } from './device_info.web';
+import { getConfig, overrideConfig } from '../utils/config';
 
 describe('browser device identifier', () => {
   const store = new Map<string, string>();
@@ -31,5 +32,17 @@ describe('browser device identifier', () => {
   it('answers null without storage', async () => {
     delete (globalThis as { localStorage?: unknown }).localStorage;
     expect(await browserDeviceId()).toBeNull();
+  });
+});
+
+describe('browser package information', () => {
+  it('names the app identifier of the deployment as the package', async () => {
+    const before = getConfig().appId;
+    overrideConfig({ appId: 'com.example.glimmer' });
+    try {
+      expect((await readPackageInfo()).packageName).toBe('com.example.glimmer');
+    } finally {
+      overrideConfig({ appId: before });
+    }
   });
 });

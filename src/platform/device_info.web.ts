@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import type { PackageInfo } from './device_info';
+import { getConfig } from '../utils/config';
 
 export type { PackageInfo } from './device_info';
 
@@ -16,11 +17,14 @@ export function deviceName(): string {
   return '';
 }
 
-/** In the browser the package information comes from the build's app config. */
+/**
+ * In the browser the package information comes from the build's app config. The web build has
+ * no package of its own: it names the app identifier that the phones report as theirs.
+ */
 export async function readPackageInfo(): Promise<PackageInfo> {
   return {
     appName: Constants.expoConfig?.name ?? '',
-    packageName: '',
+    packageName: getConfig().appId,
     version: Constants.expoConfig?.version ?? '',
     buildNumber: '',
     buildSignature: '',

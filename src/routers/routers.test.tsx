@@ -9,6 +9,8 @@ const TABLE: RouteName[] = [
   '/aideal', '/permissions', '/comunication', '/topic_search',
 ];
 
+afterEach(() => jest.restoreAllMocks());
+
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -21,6 +23,8 @@ describe('route table', () => {
   });
 
   it('starts on "/" and opens every route by name', async () => {
+    // The pages' requests reach no server here and write their "request failed" lines.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     renderApp();
     await settle();
     expect(screen.getByTestId('page-/')).toBeTruthy();
@@ -79,6 +83,8 @@ describe('route table', () => {
   });
 
   it('hands a live object to the page unchanged', async () => {
+    // React Navigation warns of the object in its state, which it keeps as it is.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const seen: unknown[] = [];
     function Probe(props: { record: { n: number } }) {
       seen.push(props.record);
@@ -112,5 +118,37 @@ describe('share placeholder page', () => {
     expect(screen.getByTestId('share-toggle-left').props.accessibilityState).toEqual({ selected: false });
     expect(screen.getByText('相框')).toBeTruthy();
     expect(screen.getByText('原图')).toBeTruthy();
+  });
+});
+
+describe('back swipe', () => {
+  it('a swipe from the left edge that goes far enough closes the top page; a short one keeps it', async () => {
+    // The stack's pan handler is driven with the events the gesture system would send.
+    const { PanGestureHandler, State } = jest.requireActual('react-native-gesture-handler');
+    renderApp();
+    await settle();
+    await act(async () => {
+      void Navigator.pushNamed('/share');
+    });
+    await settle();
+    expect(Navigator.depth()).toBe(2);
+    const swipe = async (translationX: number, velocityX: number) => {
+      const handlers = screen.UNSAFE_getAllByType(PanGestureHandler);
+      const top = handlers[handlers.length - 1];
+      expect(top.props.enabled).toBe(true);
+      await act(async () => {
+        top.props.onHandlerStateChange({ nativeEvent: { state: State.ACTIVE, translationX: 0, translationY: 0, velocityX: 0, velocityY: 0 } });
+        top.props.onHandlerStateChange({ nativeEvent: { state: State.END, translationX, translationY: 0, velocityX, velocityY: 0 } });
+      });
+      await settle();
+    };
+    await swipe(20, 0);
+    expect(Navigator.depth()).toBe(2);
+    await swipe(300, 800);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+    expect(Navigator.depth()).toBe(1);
+    expect(screen.queryByTestId('page-/share')).toBeNull();
   });
 });

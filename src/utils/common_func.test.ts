@@ -85,6 +85,8 @@ beforeEach(() => {
     getDeviceInfo: jest.fn(() => oaidAnswer()),
   };
   natives.GVImei = { getImei: jest.fn(async () => '867530900000001') };
+  // The reports write the SDK's start-up line, the device report and failed posts to the console.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -11,3 +11,14 @@ describe('settings', () => {
     expect(d.aesKey).toBe('(unset)');
   });
 });
+
+describe('default server addresses', () => {
+  it('are plain HTTP: the report server on 8088 ending with "/", the update server on 8080', () => {
+    const c = configFromExtra({});
+    const report = new URL(c.reportUrlHead);
+    const update = new URL(c.updateUrlHead);
+    expect([report.protocol, report.port, c.reportUrlHead.endsWith('/')]).toEqual(['http:', '8088', true]);
+    expect([update.protocol, update.port, c.updateUrlHead.endsWith('/')]).toEqual(['http:', '8080', false]);
+    expect([c.apiScheme, c.apiPort]).toEqual(['http', '8088']);
+  });
+});

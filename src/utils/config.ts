@@ -72,7 +72,7 @@ export function configFromExtra(extra: Extra): AppConfig {
     webOriginDomestic: v('GV_WEB_ORIGIN_CN'),
     webOriginForeign: v('GV_WEB_ORIGIN_FN'),
     reportUrlHead: v('GV_REPORT_URL', 'http://report.glimmerveil.cn:8088/'),
-    updateUrlHead: v('GV_UPDATE_URL', 'http://update.glimmerveil.cn:8088'),
+    updateUrlHead: v('GV_UPDATE_URL', 'http://update.glimmerveil.cn:8080'),
     ossBucketDomestic: v('GV_OSS_BUCKET_CN', 'glimmerveil-cn'),
     ossBucketForeign: v('GV_OSS_BUCKET_FN', 'glimmerveil-us'),
     ossDomain: v('GV_OSS_DOMAIN', 'aliyuncs.com'),

@@ -126,6 +126,7 @@ describe('GetUrlEx', () => {
     ['web', 'unknown'],
     ['windows', 'unknown'],
   ])('on %s the query carries platform=%s', async (os, expected) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {}); // no device identifier off Android and iOS
     setOS(os);
     const nf = await readyClient();
     expect(nf.GetUrlEx('/a')).toContain(`&platform=${expected}&`);
@@ -152,6 +153,7 @@ describe('get', () => {
   });
 
   it('waits for the device details when the identifier is still empty', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     let give: (v: string) => void = () => {};
     device.androidId.mockReturnValue(new Promise((resolve) => (give = resolve)));
     const nf = NetworkFactory.getInstance();
@@ -253,6 +255,8 @@ describe('postMap', () => {
 });
 
 describe('transport failures', () => {
+  // Each of them writes its "request failed" line.
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   const events10033 = () => umengRecorder.events.filter((e) => e.eventId === '10033').map((e) => e.properties['10033']);
 
   it.each([
@@ -355,6 +359,40 @@ describe('post (raw body)', () => {
     const nf = await readyClient();
     await expect(nf.post('/report/ua', 'x')).rejects.toThrow('HTTP 500');
     expect(umengRecorder.events).toEqual([]);
+  });
+});
+
+describe('postMapDelivered (replies not read)', () => {
+  const text = (status: number, body: string) => (_r: Received, res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain' });
+    res.end(body);
+  };
+
+  it.each([
+    ['a JSON envelope', (_r: Received, res: import('node:http').ServerResponse) => json(res, { code: 0 }), true],
+    ['an error code in a 200 envelope', (_r: Received, res: import('node:http').ServerResponse) => json(res, { code: -1, msg: 'no' }), true],
+    ['plain text with 200', text(200, 'OK'), true],
+    ['an empty 204', text(204, ''), true],
+    ['HTTP 500', text(500, 'oops'), false],
+    ['HTTP 404 with JSON', (_r: Received, res: import('node:http').ServerResponse) => json(res, { code: 0 }, 404), false],
+  ])('%s gives %s', async (_n, answer, delivered) => {
+    reply = answer;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nf = await readyClient();
+    expect(await nf.postMapDelivered('http://127.0.0.1:' + server.port + '/clr/user', {})).toBe(delivered);
+    const got = server.received[0]!;
+    expect(got.path).toBe('/clr/user');
+    expect(umengRecorder.events.filter((e) => e.eventId === '10033').length).toBe(delivered ? 0 : 1);
+  });
+
+  it('no reply at all gives false after event 10033', async () => {
+    const closed = await startServer(() => {});
+    const port = closed.port;
+    await closed.close();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nf = await readyClient();
+    expect(await nf.postMapDelivered(`http://127.0.0.1:${port}/clr/user`, {})).toBe(false);
+    expect(umengRecorder.events.map((e) => e.eventId)).toEqual(['10033']);
   });
 });
 

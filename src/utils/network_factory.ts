@@ -360,26 +360,45 @@ export class NetworkFactory {
    */
   async postMap(url: string, map: FormMap, context?: unknown): Promise<ApiReply | null> {
     try {
-      await this.ready();
-      const c = getConfig();
-      const ts = Date.now();
-      map['bid'] = c.appId;
-      map['guid'] = this.guid;
-      const os = platformName();
-      if (os === 'android' || os === 'ios') map['platform'] = os;
-      map['ts'] = ts;
-      map['v'] = 1;
-      map['chl'] = CHANNEL;
-      map['ver'] = _packageInfo.version;
-      map['foreign'] = isForeign ? 1 : 0;
-      map['p_sign'] = this.sign(String(ts));
-      const form = await buildForm(map);
-      const res = await send(this.address(url), { method: 'POST', body: form }, isForeign ? 10000 : 5000);
-      return decodeJson(res);
+      return decodeJson(await this.sendForm(url, map));
     } catch (e) {
       this.failed(context ?? null, url, e);
       return null;
     }
+  }
+
+  /**
+   * `postMap` for a server whose replies are not read: true when any 2xx reply arrived, whatever
+   * its body; false (after the "10033" event with `context`) on no reply or another status.
+   */
+  async postMapDelivered(url: string, map: FormMap, context?: unknown): Promise<boolean> {
+    try {
+      const res = await this.sendForm(url, map);
+      if (res.status < 200 || res.status > 299) throw new TransportError('HTTP ' + res.status);
+      return true;
+    } catch (e) {
+      this.failed(context ?? null, url, e);
+      return false;
+    }
+  }
+
+  /** Adds the common fields and the signature to `map` (in place) and sends it as a multipart form. */
+  private async sendForm(url: string, map: FormMap): Promise<RawReply> {
+    await this.ready();
+    const c = getConfig();
+    const ts = Date.now();
+    map['bid'] = c.appId;
+    map['guid'] = this.guid;
+    const os = platformName();
+    if (os === 'android' || os === 'ios') map['platform'] = os;
+    map['ts'] = ts;
+    map['v'] = 1;
+    map['chl'] = CHANNEL;
+    map['ver'] = _packageInfo.version;
+    map['foreign'] = isForeign ? 1 : 0;
+    map['p_sign'] = this.sign(String(ts));
+    const form = await buildForm(map);
+    return send(this.address(url), { method: 'POST', body: form }, isForeign ? 10000 : 5000);
   }
 
   /** `postMap`, and on reply code -4 the login page opens (once, however many replies say so). */

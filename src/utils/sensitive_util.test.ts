@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { SensitiveUtil, buildSensitiveMatcher, haveSensitiveByWalk } from './sensitive_util';
+import { SensitiveUtil, buildSensitiveMatcher, haveSensitiveByWalk, isWordCodePoint } from './sensitive_util';
 
 /** Small fixed-seed generator (mulberry32). */
 function rng(seed: number): () => number {
@@ -28,12 +28,20 @@ function textMaker(seed: number): () => string {
     '😀',
     '𨳒',
   ];
+  // Word characters that may stand against an entry: Latin letters (ASCII, accented, full-width,
+  // one beyond the Basic Multilingual Plane) and ASCII digits.
+  const wordy = [...'xQé0795ｑＺß', '\u{10780}'];
   return () => {
     const parts: string[] = [];
     const n = Math.floor(r() * 9);
     for (let i = 0; i < n; i++) {
       const k = r();
-      if (k < 0.3) {
+      if (k < 0.15) {
+        // An entry written inside a Latin word or beside digits, on one side or both.
+        const w = pick(list);
+        const side = r();
+        parts.push((side < 0.66 ? pick(wordy) : '') + w + (side > 0.33 ? pick(wordy) : ''));
+      } else if (k < 0.3) {
         const w = pick(list);
         const a = Math.floor(r() * w.length);
         parts.push(w.slice(a, a + 1 + Math.floor(r() * (w.length - a))));
@@ -58,11 +66,11 @@ function matchOn(words: readonly string[], text: string): string {
 }
 
 describe('SensitiveUtil.haveSensitive against the walk over the list', () => {
-  it('gives the walk’s word for every entry alone and with text around it', () => {
+  it('gives the walk’s word for every entry alone, with text around it and inside a Latin word', () => {
     const around = textMaker(7);
     const diffs: string[] = [];
     for (const w of list) {
-      for (const t of [w, `${around()}${w}${around()}`]) {
+      for (const t of [w, `${around()}${w}${around()}`, `q${w}·${w}7·Ｑ${w}ß`]) {
         if (SensitiveUtil.haveSensitive(t) !== haveSensitiveByWalk(t)) diffs.push(t);
       }
     }
@@ -86,19 +94,67 @@ describe('SensitiveUtil.haveSensitive against the walk over the list', () => {
   });
 });
 
+describe('word characters', () => {
+  it('are exactly the ASCII digits and the code points of Script=Latin', () => {
+    // Every code point outside the surrogates, in one string, searched once per property.
+    const cps: number[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) if (cp < 0xd800 || cp > 0xdfff) cps.push(cp);
+    let all = '';
+    for (let i = 0; i < cps.length; i += 4096) all += String.fromCodePoint(...cps.slice(i, i + 4096));
+    // Built at run time, so that the engine's own Unicode data decides, not the transpiler's.
+    const having = (prop: string): Set<number> =>
+      new Set([...all.matchAll(new RegExp(`\\p{${prop}}`, 'gu'))].map((m) => m[0].codePointAt(0)!));
+    const latin = having('Script=Latin');
+    const unassigned = having('Cn');
+    const wrong: string[] = [];
+    for (const cp of cps) {
+      const expected = latin.has(cp) || (cp >= 0x30 && cp <= 0x39);
+      // An engine with older Unicode data does not know the newest letters yet.
+      if (isWordCodePoint(cp) !== expected && !(isWordCodePoint(cp) && unassigned.has(cp))) wrong.push(cp.toString(16));
+    }
+    expect(wrong).toEqual([]);
+    expect([...'AzÀÿＡｚ09'].every((c) => isWordCodePoint(c.codePointAt(0)!))).toBe(true);
+    expect([...'_ -中あ０αд×'].some((c) => isWordCodePoint(c.codePointAt(0)!))).toBe(false);
+  });
+});
+
 describe('the one-pass matcher on small lists', () => {
   it.each([
     // [list, text, word]
-    [['cd', 'ab'], 'abcd', 'cd'], // list order, not text order
-    [['he', 'she', 'his', 'hers'], 'ushers', 'he'],
-    [['hers', 'she', 'he'], 'ushers', 'hers'],
-    [['bcd', 'abcx', 'c'], 'abcd', 'bcd'], // a partial match falls back through the fail link
-    [['abcx', 'c'], 'abcd', 'c'],
-    [['x', '', 'y'], 'y', ''], // an empty entry ends the walk with ""
-    [['a', 'a', 'b'], 'b', 'b'],
+    // Greek letters are not word characters: these cases follow the fail links with no word edge.
+    [['γδ', 'αβ'], 'αβγδ', 'γδ'], // list order, not text order
+    [['ηε', 'σηε', 'ηισ', 'ηερσ'], 'υσηερσ', 'ηε'],
+    [['ηερσ', 'σηε', 'ηε'], 'υσηερσ', 'ηερσ'],
+    [['βγδ', 'αβγξ', 'γ'], 'αβγδ', 'βγδ'], // a partial match falls back through the fail link
+    [['αβγξ', 'γ'], 'αβγδ', 'γ'],
+    [['ξ', '', 'ψ'], 'ψ', ''], // an empty entry ends the walk with ""
+    [['α', 'α', 'β'], 'β', 'β'],
     [['𨳒', 'a'], 'x𨳒y', '𨳒'],
     [['𨳒'.charAt(0), 'a'], 'x𨳒', '𨳒'.charAt(0)], // code units, as the walk compares them
     [['ab'], '', ''],
+    // Word edges: Latin letters and ASCII digits are word characters.
+    [['ab'], 'xab', ''],
+    [['ab'], 'abx', ''],
+    [['ab'], 'x ab!', 'ab'],
+    [['ab'], '9ab', ''],
+    [['ab'], 'ａab', ''], // a full-width Latin letter
+    [['ab'], 'éab', ''],
+    [['ab'], '\u{10780}ab', ''], // a Latin letter beyond the Basic Multilingual Plane
+    [['ab'], '😀ab😀', 'ab'],
+    [['ab'], '中ab中', 'ab'],
+    [['ab'], '１ab', 'ab'], // full-width digits are not word characters
+    [['12'], '123', ''],
+    [['12'], 'a-12-b', '12'],
+    [['a b'], 'a b', 'a b'],
+    [['a b'], 'xa b', ''],
+    [['a b', 'b'], 'a bc', ''],
+    [['中a'], 'x中ab', ''], // only the Latin edge is bound
+    [['中a'], 'x中a中', '中a'],
+    [['a中'], 'xa中', ''],
+    [[',a'], 'x,a', ',a'],
+    [[' a'], 'x a', ' a'],
+    [['b', 'ab'], 'ab', 'ab'], // the earlier entry sits inside a word here
+    [['ab', 'b'], 'xab b', 'b'],
   ])('%j in %j gives %j', (words, text, word) => {
     expect(walkOn(words, text)).toBe(word);
     expect(matchOn(words, text)).toBe(word);
@@ -106,23 +162,30 @@ describe('the one-pass matcher on small lists', () => {
 
   it('agrees with the walk on random lists and texts over a small alphabet', () => {
     const r = rng(99);
+    // Letters, a digit, a space and a Han character, so that word edges fall everywhere.
+    const alphabet = 'aab1 中';
     const word = (max: number): string => {
       let s = '';
       const n = Math.floor(r() * (max + 1));
-      for (let i = 0; i < n; i++) s += 'abc'[Math.floor(r() * 3)];
+      for (let i = 0; i < n; i++) s += alphabet[Math.floor(r() * alphabet.length)];
       return s;
     };
     const diffs: string[] = [];
+    let hits = 0;
     for (let k = 0; k < 300; k++) {
-      const words = Array.from({ length: 1 + Math.floor(r() * 30) }, () => word(r() < 0.05 ? 0 : 5));
+      const words = Array.from({ length: 1 + Math.floor(r() * 30) }, () => word(r() < 0.05 ? 0 : 4));
       const matcher = buildSensitiveMatcher(words);
       for (let j = 0; j < 40; j++) {
         const t = word(14);
         const at = matcher.firstIndex(t);
-        if ((at < 0 ? '' : words[at]) !== walkOn(words, t)) diffs.push(`${JSON.stringify(words)} ${t}`);
+        const expected = walkOn(words, t);
+        if (expected !== '') hits++;
+        if ((at < 0 ? '' : words[at]) !== expected) diffs.push(`${JSON.stringify(words)} ${t}`);
       }
     }
     expect(diffs).toEqual([]);
+    expect(hits).toBeGreaterThan(1000);
+    expect(hits).toBeLessThan(11000);
   });
 
   it('names the same words once the entries that hold an earlier one are removed', () => {
@@ -132,7 +195,7 @@ describe('the one-pass matcher on small lists', () => {
       seen.add(w);
       return keep;
     });
-    expect(nameable.length).toBe(8132);
+    expect(nameable.length).toBe(8217);
     const matcher = buildSensitiveMatcher(nameable);
     const make = textMaker(5);
     for (let i = 0; i < 1000; i++) {
@@ -163,8 +226,6 @@ describe('SensitiveUtil.haveSensitive on the built-in list', () => {
     // Both texts are entries themselves, listed after an entry inside them.
     expect(list.indexOf('党')).toBeLessThan(list.indexOf('共产党'));
     expect(SensitiveUtil.haveSensitive('共产党')).toBe('党');
-    expect(list.indexOf('porn')).toBeLessThan(list.indexOf('pornography'));
-    expect(SensitiveUtil.haveSensitive('pornography')).toBe('porn');
     // An entry listed before the entries inside it is named itself.
     expect(list.indexOf('成人片')).toBeLessThan(list.indexOf('成人'));
     expect(SensitiveUtil.haveSensitive('成人片')).toBe('成人片');
@@ -192,10 +253,49 @@ describe('SensitiveUtil.haveSensitive on the built-in list', () => {
     expect(SensitiveUtil.haveSensitive(text)).toBe(word);
   });
 
-  it('matches inside longer words and runs of characters', () => {
-    expect(SensitiveUtil.haveSensitive('subcompartmentalised sextant')).toBe('sex');
+  it('matches Han entries inside longer runs, Latin entries only as whole words', () => {
     const single = list.find((w) => w.length === 1) as string;
     expect(SensitiveUtil.haveSensitive(`前面${single}后面`)).toBe(single);
+    expect(SensitiveUtil.haveSensitive('subcompartmentalised sextant')).toBe('');
+    expect(list.indexOf('porn')).toBeLessThan(list.indexOf('pornography'));
+    expect(SensitiveUtil.haveSensitive('pornography')).toBe('pornography');
+  });
+
+  it.each([
+    // Everyday English that holds a banned entry inside a longer word.
+    ['a cat sitting on the grass at sunset', 'ass'],
+    ['a glass of red wine', 'ass'],
+    ['bass guitar', 'ass'],
+    ['a passenger on the bus', 'ass'],
+    ['the compass and the document', 'ass'],
+    ['portrait, title card', 'tit'],
+    ['butterfly over a skyscraper', 'rape'],
+    ['cucumber salad', 'cum'],
+    ['Sussex countryside', 'sex'],
+    ['a therapist office', 'rapist'],
+    ['analysis of a classic scene', 'anal'],
+    ['a peacock', 'cock'],
+    ['cockpit', 'cock'],
+    ['Scunthorpe', 'cunt'],
+    ['cocktail', 'cock'],
+  ])('%j passes though it holds %j', (text, inside) => {
+    expect(list).toContain(inside);
+    expect(text).toContain(inside);
+    expect(SensitiveUtil.haveSensitive(text)).toBe('');
+  });
+
+  it.each([
+    ['ass', 'ass'],
+    ['a sex scene', 'sex'],
+    ['我爱sex', 'sex'],
+    ['sex。', 'sex'],
+    ['(cock)', 'cock'],
+    ['x,ass', 'ass'],
+    ['my_ass', 'ass'],
+    ['sex1', ''], // a digit is a word character
+    ['ｘsex', ''], // so is a full-width Latin letter
+  ])('%j gives %j', (text, word) => {
+    expect(SensitiveUtil.haveSensitive(text)).toBe(word);
   });
 
   it('matches the leading-space entry only where a space stands before the word', () => {
@@ -214,7 +314,7 @@ describe('SensitiveUtil.haveSensitive on the built-in list', () => {
     const named = new Set<number>();
     for (const w of list) named.add(list.indexOf(SensitiveUtil.haveSensitive(w)));
     for (const i of named) expect(first.get(list[i])).toBe(i);
-    expect(named.size).toBe(8132);
+    expect(named.size).toBe(8217);
   });
 
   it('keeps the list fixed', () => {
@@ -235,7 +335,7 @@ describe('first test', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh = require('./sensitive_util') as typeof import('./sensitive_util');
       expect(reads).toBe(0);
-      expect(fresh.SensitiveUtil.haveSensitive('xaby')).toBe('ab');
+      expect(fresh.SensitiveUtil.haveSensitive('x ab y')).toBe('ab');
       expect(fresh.SensitiveUtil.haveSensitive('b')).toBe('b');
       expect(reads).toBe(1);
       jest.dontMock('./sensitive_words.json');

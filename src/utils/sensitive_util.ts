@@ -1,17 +1,104 @@
 /**
  * Banned-word filter: the built-in, ordered list of banned words and the test that names the
  * first word of the LIST (in list order, not the word that stands first in the text) that occurs
- * in a text as a plain, case-sensitive substring, or "" when none does.
+ * in a text, or "" when none does.
  *
- * The list (sensitive_words.json, 10,252 entries) is loaded at the first test, not at start-up,
+ * An entry is compared as written (case-sensitive, no normalisation), with one rule at its
+ * edges, so that short English words do not flag the longer words that hold them ("ass" in
+ * "grass", "cock" in "peacock"): a word character is a letter of the Latin script (Unicode
+ * Script=Latin, full-width Latin letters included) or an ASCII digit. An entry that begins with a
+ * word character occurs only where the text has no word character just before it; an entry that
+ * ends with one occurs only where the text has no word character just after it. Entries with Han,
+ * kana, punctuation or a space at an edge match anywhere at that edge.
+ *
+ * The list (sensitive_words.json, 10,252 entries) is read at the first test, not at start-up,
  * and never changes afterwards. The test runs in one pass over the text: an Aho-Corasick
- * automaton over UTF-16 code units keeps, for every state, the smallest list position of any
- * entry that ends there (its own or one reached through the fail links), so the answer is the
- * smallest such position over the states that the text visits. This gives exactly the result of
- * walking the list and searching the text for each entry in turn (`haveSensitiveByWalk`).
+ * automaton over UTF-16 code units plus one extra symbol, the word edge, which stands between a
+ * word character and a character that is not one (and at the ends of the text next to a word
+ * character). Entries and text both get the edge symbol at their word edges, so an entry's edge
+ * symbols match exactly where the text has a word edge, which is the rule above. Every state keeps
+ * the smallest list position of any entry that ends there (its own or one reached through the fail
+ * links), so the answer is the smallest such position over the states that the text visits. This
+ * gives exactly the result of walking the list and searching the text for each entry in turn
+ * under the same rule (`haveSensitiveByWalk`).
  */
 
 const NO_MATCH = 0x7fffffff;
+/** The word-edge symbol of the automaton: one past the last UTF-16 code unit. */
+const EDGE = 0x10000;
+
+/**
+ * Code point ranges of Unicode Script=Latin (Unicode 17), as inclusive (first, last) pairs in
+ * order. ASCII digits are word characters too; they are added apart.
+ */
+const LATIN_RANGES: readonly number[] = [
+  0x41, 0x5a, 0x61, 0x7a, 0xaa, 0xaa, 0xba, 0xba, 0xc0, 0xd6, 0xd8, 0xf6, 0xf8, 0x2b8,
+  0x2e0, 0x2e4, 0x1d00, 0x1d25, 0x1d2c, 0x1d5c, 0x1d62, 0x1d65, 0x1d6b, 0x1d77, 0x1d79, 0x1dbe,
+  0x1e00, 0x1eff, 0x2071, 0x2071, 0x207f, 0x207f, 0x2090, 0x209c, 0x212a, 0x212b, 0x2132, 0x2132,
+  0x214e, 0x214e, 0x2160, 0x2188, 0x2c60, 0x2c7f, 0xa722, 0xa787, 0xa78b, 0xa7dc, 0xa7f1, 0xa7ff,
+  0xab30, 0xab5a, 0xab5c, 0xab64, 0xab66, 0xab69, 0xfb00, 0xfb06, 0xff21, 0xff3a, 0xff41, 0xff5a,
+  0x10780, 0x10785, 0x10787, 0x107b0, 0x107b2, 0x107ba, 0x1df00, 0x1df1e, 0x1df25, 0x1df2a,
+];
+
+/** Word characters of the Basic Multilingual Plane, by code unit (surrogates are not). */
+let bmpWord: Uint8Array | undefined;
+
+function bmpWordTable(): Uint8Array {
+  if (!bmpWord) {
+    const t = new Uint8Array(0x10000);
+    for (let c = 0x30; c <= 0x39; c++) t[c] = 1;
+    for (let i = 0; i < LATIN_RANGES.length; i += 2) {
+      const last = Math.min(LATIN_RANGES[i + 1], 0xffff);
+      for (let c = LATIN_RANGES[i]; c <= last; c++) t[c] = 1;
+    }
+    bmpWord = t;
+  }
+  return bmpWord;
+}
+
+/** Whether a code point is a word character (a Latin letter or an ASCII digit). */
+export function isWordCodePoint(cp: number): boolean {
+  if (cp <= 0xffff) return bmpWordTable()[cp] === 1;
+  for (let i = 0; i < LATIN_RANGES.length; i += 2) {
+    if (cp < LATIN_RANGES[i]) return false;
+    if (cp <= LATIN_RANGES[i + 1]) return true;
+  }
+  return false;
+}
+
+const isHigh = (u: number): boolean => u >= 0xd800 && u <= 0xdbff;
+const isLow = (u: number): boolean => u >= 0xdc00 && u <= 0xdfff;
+
+/** The code point that ends just before `at` (a surrogate pair counts as one), or -1 at the start. */
+function codePointBefore(text: string, at: number): number {
+  if (at <= 0) return -1;
+  const u = text.charCodeAt(at - 1);
+  if (isLow(u) && at >= 2 && isHigh(text.charCodeAt(at - 2))) return text.codePointAt(at - 2) as number;
+  return u;
+}
+
+/** The code point that starts at `at`, or -1 at the end. */
+function codePointAtOrEnd(text: string, at: number): number {
+  return at < text.length ? (text.codePointAt(at) as number) : -1;
+}
+
+/** The symbols that the automaton reads for a string: its code units with the word edges. */
+function symbolsOf(s: string): number[] {
+  const out: number[] = [];
+  let prevWord = false;
+  for (let i = 0; i < s.length; ) {
+    const c = s.charCodeAt(i);
+    const pair = isHigh(c) && i + 1 < s.length && isLow(s.charCodeAt(i + 1));
+    const word = isWordCodePoint(pair ? (s.codePointAt(i) as number) : c);
+    if (word !== prevWord) out.push(EDGE);
+    prevWord = word;
+    out.push(c);
+    if (pair) out.push(s.charCodeAt(i + 1));
+    i += pair ? 2 : 1;
+  }
+  if (prevWord) out.push(EDGE);
+  return out;
+}
 
 let words: readonly string[] | undefined;
 let matcher: SensitiveMatcher | undefined;
@@ -27,7 +114,7 @@ function loadWords(): readonly string[] {
 
 /** The multi-pattern matcher over a word list. */
 export interface SensitiveMatcher {
-  /** Smallest list position of an entry that occurs in `text`, or -1. */
+  /** Smallest list position of an entry that occurs in `text` (word-edge rule included), or -1. */
   firstIndex(text: string): number;
   /** Number of automaton states (the root included). */
   readonly states: number;
@@ -38,41 +125,44 @@ export interface SensitiveMatcher {
 class AhoCorasick implements SensitiveMatcher {
   readonly states: number;
   readonly bytes: number;
-  /** Transitions out of the root, by code unit (0: none). */
+  /** Transitions out of the root, by symbol (0: none). */
   private readonly rootNext: Int32Array;
-  /** Open-addressing table of the other transitions, keyed by (state, code unit). */
+  /** Open-addressing table of the other transitions, keyed by (state, symbol). */
   private readonly keyState: Int32Array;
-  private readonly keyUnit: Uint16Array;
+  private readonly keyUnit: Int32Array;
   private readonly target: Int32Array;
   private readonly mask: number;
   private readonly fail: Int32Array;
   /** Smallest list position of an entry ending at the state or along its fail chain. */
   private readonly best: Int32Array;
+  private readonly word: Uint8Array;
 
   constructor(list: readonly string[]) {
+    const symbols = list.map(symbolsOf);
     let units = 0;
-    for (const s of list) units += s.length;
+    for (const s of symbols) units += s.length;
     const maxStates = units + 1;
     let cap = 16;
     while (cap < maxStates * 2) cap *= 2;
     this.mask = cap - 1;
-    this.rootNext = new Int32Array(65536);
+    this.word = bmpWordTable();
+    this.rootNext = new Int32Array(EDGE + 1);
     this.keyState = new Int32Array(cap).fill(-1);
-    this.keyUnit = new Uint16Array(cap);
+    this.keyUnit = new Int32Array(cap);
     this.target = new Int32Array(cap);
     this.fail = new Int32Array(maxStates);
     this.best = new Int32Array(maxStates).fill(NO_MATCH);
     // Children of each state, as linked lists, for the breadth-first pass.
     const firstChild = new Int32Array(maxStates).fill(-1);
     const nextSibling = new Int32Array(maxStates).fill(-1);
-    const unitIn = new Uint16Array(maxStates);
+    const unitIn = new Int32Array(maxStates);
 
     let count = 1;
-    for (let pos = 0; pos < list.length; pos++) {
-      const s = list[pos];
+    for (let pos = 0; pos < symbols.length; pos++) {
+      const s = symbols[pos];
       let state = 0;
       for (let i = 0; i < s.length; i++) {
-        const c = s.charCodeAt(i);
+        const c = s[i];
         let next = this.step(state, c);
         if (next === 0) {
           next = count++;
@@ -149,37 +239,55 @@ class AhoCorasick implements SensitiveMatcher {
     this.target[i] = next;
   }
 
+  /** The state after reading symbol c in `state`, following fail links where needed. */
+  private advance(state: number, c: number): number {
+    const { rootNext, keyState, keyUnit, target, mask, fail } = this;
+    for (;;) {
+      if (state === 0) return rootNext[c];
+      let h = Math.imul(state, 0x9e3779b1) ^ Math.imul(c + 1, 0x85ebca77);
+      h ^= h >>> 15;
+      for (let j = h & mask; ; j = (j + 1) & mask) {
+        const k = keyState[j];
+        if (k === -1) break;
+        if (k === state && keyUnit[j] === c) return target[j];
+      }
+      state = fail[state];
+    }
+  }
+
   firstIndex(text: string): number {
-    const { rootNext, keyState, keyUnit, target, mask, fail, best } = this;
+    const { best, word } = this;
+    const n = text.length;
     let state = 0;
     let answer = best[0];
-    for (let i = 0; i < text.length && answer !== 0; i++) {
+    let prevWord = 0;
+    for (let i = 0; i < n && answer !== 0; i++) {
       const c = text.charCodeAt(i);
-      for (;;) {
-        let next = 0;
-        if (state === 0) {
-          next = rootNext[c];
-        } else {
-          let h = Math.imul(state, 0x9e3779b1) ^ Math.imul(c + 1, 0x85ebca77);
-          h ^= h >>> 15;
-          for (let j = h & mask; ; j = (j + 1) & mask) {
-            const k = keyState[j];
-            if (k === -1) break;
-            if (k === state && keyUnit[j] === c) {
-              next = target[j];
-              break;
-            }
-          }
+      let w = word[c];
+      let low = -1;
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+        const d = text.charCodeAt(i + 1);
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          low = d;
+          w = isWordCodePoint(((c - 0xd800) << 10) + (d - 0xdc00) + 0x10000) ? 1 : 0;
         }
-        if (next !== 0) {
-          state = next;
-          break;
-        }
-        if (state === 0) break;
-        state = fail[state];
       }
-      const b = best[state];
-      if (b < answer) answer = b;
+      if (w !== prevWord) {
+        prevWord = w;
+        state = this.advance(state, EDGE);
+        if (best[state] < answer) answer = best[state];
+      }
+      state = this.advance(state, c);
+      if (best[state] < answer) answer = best[state];
+      if (low >= 0) {
+        i++;
+        state = this.advance(state, low);
+        if (best[state] < answer) answer = best[state];
+      }
+    }
+    if (prevWord === 1 && answer !== 0) {
+      state = this.advance(state, EDGE);
+      if (best[state] < answer) answer = best[state];
     }
     return answer === NO_MATCH ? -1 : answer;
   }
@@ -190,11 +298,32 @@ export function buildSensitiveMatcher(list: readonly string[]): SensitiveMatcher
   return new AhoCorasick(list);
 }
 
-/** The reference test: searches the text for each entry in list order and returns the first found. */
+/** Whether `entry` found at `at` in `text` stands clear of word characters where its edges need it. */
+function clearAtEdges(text: string, at: number, entry: string): boolean {
+  if (entry === '') return true;
+  const end = at + entry.length;
+  if (isWordCodePoint(entry.codePointAt(0) as number)) {
+    const before = codePointBefore(text, at);
+    if (before >= 0 && isWordCodePoint(before)) return false;
+  }
+  if (isWordCodePoint(codePointBefore(entry, entry.length))) {
+    const after = codePointAtOrEnd(text, end);
+    if (after >= 0 && isWordCodePoint(after)) return false;
+  }
+  return true;
+}
+
+/**
+ * The reference test: searches the text for each entry in list order, each occurrence checked
+ * against the word-edge rule, and returns the first entry found.
+ */
 export function haveSensitiveByWalk(text: string, list: readonly string[] = loadWords()): string {
   const t = typeof text === 'string' ? text : '';
   for (let i = 0; i < list.length; i++) {
-    if (t.includes(list[i])) return list[i];
+    const w = list[i];
+    for (let at = t.indexOf(w); at >= 0; at = t.indexOf(w, at + 1)) {
+      if (clearAtEdges(t, at, w)) return w;
+    }
   }
   return '';
 }
@@ -208,8 +337,9 @@ export class SensitiveUtil {
   }
 
   /**
-   * The first entry of the list, in list order, that occurs in `text` (exact, case-sensitive
-   * substring, no normalisation), returned as the list's own string; "" when none occurs.
+   * The first entry of the list, in list order, that occurs in `text` (exact, case-sensitive, no
+   * normalisation, under the word-edge rule above), returned as the list's own string; "" when
+   * none occurs.
    */
   static haveSensitive(text: string): string {
     const list = loadWords();

@@ -227,8 +227,9 @@ describe('developer sheet', () => {
 
   it.each<[string, unknown, string]>([
     ['answers', { code: 0, msg: 'ok' }, '清除成功'],
-    ['fails', null, 'Server error'],
-    ['refuses', { code: -1, msg: 'sign error' }, 'Server error'],
+    ['answers with an error code (its replies are not read)', { code: -1, msg: 'sign error' }, '清除成功'],
+    ['answers with plain text', 'OK', '清除成功'],
+    ['gives no 2xx reply', null, 'Server error'],
   ])('clearing device data resets the first-start and report flags; when the report server %s the toast says %s', async (_n, reply, toast) => {
     S.loadSync({ languageCode: 'en', countryCode: 'US' });
     const net = await openSettings('android', { route: () => reply as never });

@@ -31,13 +31,6 @@ const TEXT = '#333333';
 
 const EMPTY_PACKAGE: PackageInfo = { appName: '', packageName: '', version: '', buildNumber: '', buildSignature: '', installerStore: '' };
 
-/** The report server took the reset: it answered, and not with an error code. */
-export function resetAccepted(reply: unknown): boolean {
-  if (reply === null || reply === undefined) return false;
-  if (isPlainObject(reply) && typeof reply.code === 'number' && reply.code !== 0) return false;
-  return true;
-}
-
 /** The settings page "/setting". */
 export class _SettingPageState extends PageState<Record<string, never>> {
   _versionTaps = 0;
@@ -141,8 +134,9 @@ export class _SettingPageState extends PageState<Record<string, never>> {
   async _clearDeviceData(handle: OverlayHandle<void>): Promise<void> {
     handle.close();
     await Promise.all([preferences.setBool(PrefKeys.first, false), preferences.setBool(PrefKeys.reportUa, false)]);
-    const reply = await NetworkFactory.getInstance().postMap(globalReportUrlHead() + 'clr/user', {}, handle);
-    ToolUtil.showToast(resetAccepted(reply) ? '清除成功' : S.current.server_overtime);
+    // The report server's replies are not read: any 2xx answer means it took the reset.
+    const delivered = await NetworkFactory.getInstance().postMapDelivered(globalReportUrlHead() + 'clr/user', {}, handle);
+    ToolUtil.showToast(delivered ? '清除成功' : S.current.server_overtime);
   }
 
   _openContact = (): void => {

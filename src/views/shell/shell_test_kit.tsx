@@ -45,6 +45,11 @@ export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: 
     calls.push({ method: 'postMap', url, map: { ...map } });
     return answer(url, map);
   });
+  // A server whose replies are not read: any answer stands for a 2xx reply, null for none.
+  jest.spyOn(NetworkFactory.prototype, 'postMapDelivered').mockImplementation(async (url: string, map: FormMap) => {
+    calls.push({ method: 'postMap', url, map: { ...map } });
+    return (await answer(url, map)) !== null;
+  });
   return {
     calls,
     paths: () => calls.map((c) => c.url),
@@ -56,6 +61,10 @@ export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: 
 
 /** Every singleton and timer of a test back to its start. */
 export function resetShellWorld(): void {
+  // The shell pages write their debug lines (failed or empty replies of the stubbed network, a
+  // missing platform version, the native channel's answers) to console.log; the tests provoke
+  // them on purpose and read them through a spy of their own where they matter.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   CacheFactory.resetForTests();
   EventBusUtils.resetForTests();
   NetworkFactory.resetForTests();
@@ -69,9 +78,12 @@ export function resetShellWorld(): void {
 
 /** Lets pending promises and effects run. */
 export async function settle(rounds = 5): Promise<void> {
+  // Under real timers each round also lets one timer turn pass, so that the animation frames of
+  // the navigator and of Animated views land inside act.
+  const fake = (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
-      await Promise.resolve();
+      await (fake ? Promise.resolve() : new Promise((r) => setTimeout(r, 0)));
     });
   }
 }

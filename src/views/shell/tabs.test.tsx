@@ -167,7 +167,8 @@ describe('bottom bar and pages', () => {
 describe('back key', () => {
   it('reaches the tab page on top through the app\'s back key, and not while another page covers it', async () => {
     await openTabs('android');
-    expect(dispatchBackKey()).toBe(true);
+    // The toast it shows updates the overlay host.
+    await act(async () => expect(dispatchBackKey()).toBe(true));
     expect(currentToast()).toBe('再按一次退出');
     await push('/setting');
     expect(dispatchBackKey()).toBe(false);
