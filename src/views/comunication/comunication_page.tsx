@@ -89,7 +89,9 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
           <View style={styles.cardCaption}>
             <ImageView src={card.small_icon} width={sw(13)} height={sw(14)} />
             <View style={{ height: sw(7) }} />
-            <Text style={styles.name}>{card.name}</Text>
+            <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+              {card.name}
+            </Text>
           </View>
         </View>
         <View style={styles.flex} />
@@ -100,7 +102,7 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
         <Pressable onPress={() => void this.onCardButton(card)} testID={`contact-button-${index}`} accessibilityRole="button">
           <ImageBackground
             source={assetImageSource('assets/common/btn_copy.png') ?? undefined}
-            resizeMode="cover"
+            resizeMode="stretch"
             style={styles.button}
             imageStyle={styles.buttonImage}
           >
@@ -147,8 +149,8 @@ const styles = StyleSheet.create({
     paddingVertical: sw(18),
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between' },
-  cardCaption: { alignItems: 'flex-end' },
-  name: { color: '#AAAAAA', fontSize: 14 },
+  cardCaption: { flex: 1, alignItems: 'flex-end', marginLeft: sw(6) },
+  name: { color: '#AAAAAA', fontSize: 13, textAlign: 'right' },
   flex: { flex: 1 },
   title: { color: '#333333', textAlign: 'center' },
   button: { width: '100%', height: sw(34), alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: sw(8) },
