@@ -1,11 +1,19 @@
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { SEED_PHONE, type FaultSpec } from '../devserver/index';
-import { AppClient } from '../devserver/test_client';
-import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+import type { FaultSpec } from '../devserver/index';
+import {
+  openAppAsGuest,
+  openAppLoggedIn,
+  openAppWithStore,
+  pushRoute,
+  screenshot,
+  startSession,
+  type Edition,
+  type Session,
+  type TestApp,
+} from './harness';
 
 let s: Session;
 before(async () => {
@@ -18,49 +26,10 @@ after(async () => {
   await s.close();
 });
 
-interface TestApp extends AppPage {
-  /** Console errors other than the browser's own line about a request that a fault broke on purpose. */
-  appErrors(): string[];
-}
-
-/**
- * Opens the app in a fresh profile whose preference store already holds `store` (the first
- * start counts as done), and collects console errors with the address they came from.
- */
-async function openWithStore(edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> {
-  const app = await openApp(s, edition, { path: '/__blank' });
-  const located: { text: string; url: string }[] = [];
-  app.page.on('console', (m) => {
-    if (m.type() === 'error') located.push({ text: m.text(), url: m.location().url });
-  });
-  await app.context.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-  }, store);
-  await app.page.goto(s.baseUrl + '/');
-  return {
-    ...app,
-    appErrors: () =>
-      [...located.map((e) => ({ text: 'console: ' + e.text, url: e.url })), ...app.errors.filter((e) => e.startsWith('page:')).map((text) => ({ text, url: '' }))]
-        .filter((e) => !(faultedPath && /Failed to load resource/.test(e.text) && e.url.includes(faultedPath)))
-        .map((e) => e.text),
-  };
-}
-
-/**
- * A profile whose device is logged in on the stand-in: the test chooses the browser's device
- * identifier, logs that device in through the API (as the login page would) and seeds the
- * preference store with the user the server answered.
- */
-async function openLoggedIn(edition: Edition, faultedPath?: string): Promise<TestApp> {
-  const guid = randomBytes(16).toString('hex');
-  const client = new AppClient(s.standIns.urls, { guid, platform: 'other', foreign: edition === 'foreign' });
-  const user = await client.login(SEED_PHONE, () => s.standIns.smsCode(SEED_PHONE));
-  return openWithStore(edition, { gv_device_id: guid, person: 's:' + JSON.stringify(user), first: 'b:1' }, faultedPath);
-}
-
-function openGuest(edition: Edition): Promise<TestApp> {
-  return openWithStore(edition, { first: 'b:1' });
-}
+const openWithStore = (edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> =>
+  openAppWithStore(s, edition, store, faultedPath);
+const openLoggedIn = (edition: Edition, faultedPath?: string): Promise<TestApp> => openAppLoggedIn(s, edition, { faultedPath });
+const openGuest = (edition: Edition): Promise<TestApp> => openAppAsGuest(s, edition);
 
 /** "/ai": the foreign edition lands there itself; the domestic one opens it over the tab page. */
 async function openCreation(page: Page, edition: Edition): Promise<void> {

@@ -5,7 +5,9 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { startStandIns } from '../devserver/index';
+import { randomBytes } from 'node:crypto';
+import { SEED_PHONE, startStandIns } from '../devserver/index';
+import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
 import { e2ePorts } from './ports';
@@ -89,6 +91,70 @@ export async function openApp(s: Session, edition: Edition, opts: { path?: strin
       await context.close();
     },
   };
+}
+
+export interface TestApp extends AppPage {
+  /** Console errors other than the browser's own line about a request that a fault broke on purpose. */
+  appErrors(): string[];
+}
+
+/**
+ * Opens the app in a fresh profile whose preference store already holds `store` (the first
+ * start counts as done), and collects console errors with the address they came from.
+ */
+export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> {
+  const app = await openApp(s, edition, { path: '/__blank' });
+  const located: { text: string; url: string }[] = [];
+  app.page.on('console', (m) => {
+    if (m.type() === 'error') located.push({ text: m.text(), url: m.location().url });
+  });
+  await app.context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, store);
+  await app.page.goto(s.baseUrl + '/');
+  return {
+    ...app,
+    appErrors: () =>
+      [...located.map((e) => ({ text: 'console: ' + e.text, url: e.url })), ...app.errors.filter((e) => e.startsWith('page:')).map((text) => ({ text, url: '' }))]
+        .filter((e) => !(faultedPath && /Failed to load resource/.test(e.text) && e.url.includes(faultedPath)))
+        .map((e) => e.text),
+  };
+}
+
+export interface LoggedInApp extends TestApp {
+  /** The user the stand-in answered at login. */
+  user: Record<string, unknown>;
+  /** The same device's API client, for calls the test makes as that user. */
+  client: AppClient;
+  guid: string;
+}
+
+/**
+ * A profile whose device is logged in on the stand-in: the test chooses the browser's device
+ * identifier, logs that device in through the API (as the login page would) and seeds the
+ * preference store with the user the server answered (and with `store`, when given).
+ */
+export async function openAppLoggedIn(
+  s: Session,
+  edition: Edition,
+  opts: { faultedPath?: string; phone?: string; store?: Record<string, string> } = {},
+): Promise<LoggedInApp> {
+  const guid = randomBytes(16).toString('hex');
+  const client = new AppClient(s.standIns.urls, { guid, platform: 'other', foreign: edition === 'foreign' });
+  const phone = opts.phone ?? SEED_PHONE;
+  const user = (await client.login(phone, () => s.standIns.smsCode(phone))) as Record<string, unknown>;
+  const app = await openAppWithStore(
+    s,
+    edition,
+    { gv_device_id: guid, person: 's:' + JSON.stringify(user), first: 'b:1', ...(opts.store ?? {}) },
+    opts.faultedPath,
+  );
+  return { ...app, user, client, guid };
+}
+
+/** A profile past the first start with nobody logged in. */
+export function openAppAsGuest(s: Session, edition: Edition): Promise<TestApp> {
+  return openAppWithStore(s, edition, { first: 'b:1' });
 }
 
 /** Opens a route through the test hook of the e2e build. */

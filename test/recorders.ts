@@ -9,3 +9,4 @@ export { imeiRecorder } from '../src/platform/imei';
 export { userAgentRecorder } from '../src/platform/user_agent';
 export { netChangeRecorder } from '../src/platform/net_change';
 export { volumeRecorder } from '../src/platform/volume';
+export { systemShareRecorder } from '../src/platform/system_share';

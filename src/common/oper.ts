@@ -255,6 +255,11 @@ async function sendLikes(epoch: number): Promise<void> {
   await Promise.all(posts);
 }
 
+/** Whether some list has an armed batch or a failed post still to send. */
+export function hasOwedBatches(): boolean {
+  return (['like', 'collect', 'backlist'] as const).some((k) => isPending(k) || batches[k].unsent) || _favCarry !== null;
+}
+
 /**
  * Sends every armed batch now, and every list whose last post failed, and resolves when their
  * posts have answered (each ends at the API client's time-out).

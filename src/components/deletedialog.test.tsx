@@ -9,6 +9,7 @@ import { NetworkFactory, setEditionForTests } from '../utils/network_factory';
 import { CacheFactory } from '../utils/cache_factory';
 import { preferences } from '../platform/preferences';
 import { EventBusUtils } from '../common/EventBusUtils';
+import { clickCollect, clickLike, resetOperForTests } from '../common/oper';
 import * as DeviceInfo from '../platform/device_info';
 import { umengRecorder } from '../../test/recorders';
 import { startServer, json, useNodeFetch, type Received } from '../../test/http_server';
@@ -233,6 +234,22 @@ describe('deletion', () => {
     CacheFactory.resetForTests();
     await CacheFactory.getInstance().getMapDataLocal();
     expect(CacheFactory.getInstance().checkLogin()).toBe(false);
+  });
+
+  it('batches armed before a deletion never post the emptied lists', async () => {
+    routes['/person/del'] = ok();
+    resetOperForTests();
+    await clickLike(null, false, 1);
+    await clickCollect(null, true, 3);
+    let sent = false;
+    new EventBusUtils().on('UPDATEHOMEPAGE', () => ((sent = true), false));
+    await open();
+    typeCode('8888');
+    fireEvent.press(screen.getByTestId('dialog-delete-sure'));
+    await until(() => sent);
+    await tick(5000);
+    await settle();
+    expect(paths().filter((p) => p === '/keep/data/set' || p === '/img/fav')).toEqual([]);
   });
 
   it('a second Yes while "/person/del" is on its way does nothing', async () => {

@@ -8,6 +8,7 @@ import { assetImage } from './image_view';
 import { PageState, usePageState } from '../common/page_state';
 import { S } from '../generated/l10n';
 import { sp, sw } from '../common/screen';
+import { disarmBatches } from '../common/oper';
 import { NetworkFactory } from '../utils/network_factory';
 import { CacheFactory, PrefKeys } from '../utils/cache_factory';
 import { preferences } from '../platform/preferences';
@@ -75,6 +76,8 @@ export class _DeleteIphoneViewState extends PageState<DeleteIphoneViewArgs> {
       ToolUtil.showToast(replyMessage(reply) ?? DELETE_FAILED);
       return;
     }
+    // Batches armed before the deletion must not post the emptied lists.
+    disarmBatches();
     for (const key of [PrefKeys.like, PrefKeys.collect, PrefKeys.backlist]) void preferences.setString(key, '');
     // The deleted account must not stay logged in should the re-sync fail.
     CacheFactory.getInstance().clearCacheData();

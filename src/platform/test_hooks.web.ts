@@ -6,6 +6,12 @@ import { showUpdateDialog } from '../components/updatedialog';
 import { showDeleteDialog } from '../components/deletedialog';
 import { showHttpLoadingDialog } from '../components/http_loading_dialog';
 import { showAITipDialog } from '../components/ai_tip_dialog';
+import { add2Backlist, clickCollect, clickLike, downloadFile, flushBatches } from '../common/oper';
+import { ShareSdkFunc, showDownloadChoiceSheet } from '../sdks/share_sdk_func';
+import { User } from '../model/user';
+import { UserImg } from '../model/user_img';
+import { preferences } from './preferences';
+import { DetailPage } from '../views/detail/detail_page';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -26,6 +32,21 @@ export function installTestHooks(): void {
       },
       closeLoading: () => (globalThis as unknown as { __gvLoading?: { close(): void } }).__gvLoading?.close(),
       aitip: () => showAITipDialog('a quiet lake at dawn', '', () => {}),
+    },
+    // The picture operations and the share sheet, for pages that do not lead to them yet.
+    oper: { clickLike, clickCollect, add2Backlist, downloadFile, flushBatches },
+    ShareSdkFunc,
+    showDownloadChoiceSheet,
+    records: { User, UserImg },
+    /** The sheet of a work given as the server's records (author and work maps). */
+    openShareSheet: (authorMap: unknown, workMap: unknown) =>
+      ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
+    prefString: (key: string) => preferences.getString(key),
+    /** Opens the detail page of a work record with its author record; keeps the work for checks. */
+    openDetail: (user: unknown, img: unknown) => {
+      const work = UserImg.fromMapObject(img);
+      (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
+      void Navigator.pushPage(DetailPage, { user: User.fromMapObject(user), img: work });
     },
   };
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/render';
 import { umengRecorder } from '../../../test/recorders';
 import { EventBusUtils } from '../../common/EventBusUtils';
+import { add2Backlist, clickLike, resetOperForTests } from '../../common/oper';
 import { currentToast } from '../../components/overlay';
 import { S } from '../../generated/l10n';
 import * as DeviceInfo from '../../platform/device_info';
@@ -147,6 +148,36 @@ describe('log-out', () => {
     expect(await CacheFactory.getInstance().getMapDataLocal()).toBeNull();
     expect(updates).toBe(1);
     expect(rows()).toEqual(['setting-contact', 'setting-privacy', 'setting-eula']);
+  });
+
+  it('sends the batches still waiting before it logs out, and none after the lists were emptied', async () => {
+    let keepReplies = 0;
+    const net = await openSettings('android', {
+      loggedIn: true,
+      route: (url) => {
+        if (url === '/keep/data/set') keepReplies++;
+        if (url === '/person/loginout') return { code: keepReplies === 2 ? 0 : 1, msg: 'batches first' };
+        if (url === '/keep/data/set' || url === '/img/fav') return { code: 0, msg: '' };
+        return null;
+      },
+    });
+    resetOperForTests();
+    await clickLike(null, true, 12);
+    await add2Backlist(null, true, 9);
+    await advance(1000);
+    await confirmLogOut();
+    expect(net.calls.map((c) => [c.url, c.map?.key ?? c.map?.fav])).toEqual([
+      ['/keep/data/set', 'like'],
+      ['/img/fav', '12'],
+      ['/keep/data/set', 'backlist'],
+      ['/person/loginout', undefined],
+      ['/user/info', undefined],
+    ]);
+    expect(net.calls.find((c) => c.map?.key === 'like')?.map?.data).toBe(',12');
+    expect(await preferences.getString('like')).toBe('');
+    net.calls.length = 0;
+    await advance(10000);
+    expect(net.paths()).toEqual([]);
   });
 
   it('a refused log-out keeps the user and says so', async () => {

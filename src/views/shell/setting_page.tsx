@@ -6,8 +6,10 @@ import { PageState, usePageState } from '../../common/page_state';
 import { sp, sw, useScreen } from '../../common/screen';
 import { syncUserData } from '../../common/global';
 import { EventBusUtils } from '../../common/EventBusUtils';
+import { disarmBatches, flushBatches, hasOwedBatches } from '../../common/oper';
 import { showCommonDialog } from '../../components/commondialog';
 import { showDeleteDialog } from '../../components/deletedialog';
+import { withHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { assetImage } from '../../components/image_view';
 import { showOverlay, type OverlayHandle } from '../../components/overlay';
 import { S } from '../../generated/l10n';
@@ -85,9 +87,13 @@ export class _SettingPageState extends PageState<Record<string, never>> {
    * before the server is asked who this device is now; the pages are told whatever that answer.
    */
   async loginOut(): Promise<void> {
+    // Likes, favourites and blocks still waiting for their batch go while the account is logged in.
+    if (hasOwedBatches()) await withHttpLoadingDialog(() => flushBatches());
     const reply = await NetworkFactory.getInstance().postMap('/person/loginout', {}, this);
     if (reply === null) return;
     if (isPlainObject(reply) && reply.code === 0) {
+      // Nothing may post the emptied lists afterwards: that would cancel every like on the server.
+      disarmBatches();
       await Promise.all([PrefKeys.like, PrefKeys.collect, PrefKeys.backlist].map((k) => preferences.setString(k, '')));
       CacheFactory.getInstance().clearCacheData();
       await preferences.remove(PrefKeys.person);
