@@ -47,3 +47,11 @@ export class UserImg {
     return w;
   }
 }
+
+/**
+ * Whether a work made from a photo shows the photo and the picture one above the other (a square
+ * work) rather than side by side. A record without a size (0 × 0) counts as square.
+ */
+export function stacksHalves(img: UserImg): boolean {
+  return img.width === img.height;
+}

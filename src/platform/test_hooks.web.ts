@@ -48,5 +48,11 @@ export function installTestHooks(): void {
       (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
       void Navigator.pushPage(DetailPage, { user: User.fromMapObject(user), img: work });
     },
+    /** Opens the work page of a work record, as the waiting page would; keeps the work for checks. */
+    openPublish: (img: unknown) => {
+      const work = UserImg.fromMapObject(img);
+      (globalThis as unknown as { __gvPublishImg?: UserImg }).__gvPublishImg = work;
+      void Navigator.pushNamed('/publish', { img: work });
+    },
   };
 }

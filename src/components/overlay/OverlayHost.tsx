@@ -5,7 +5,7 @@ import { installBackKey } from '../../platform/back_key';
 
 /** Draws the open dialogs, sheets and the toast above everything else. Mounted once at the root. */
 export function OverlayHost(): React.ReactElement {
-  const { entries, toast } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const { entries, toast, plainToast } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   // The host is mounted after the navigator, so its back-key listener is asked before it.
   useEffect(() => installBackKey(handleOverlayBack), []);
@@ -20,6 +20,15 @@ export function OverlayHost(): React.ReactElement {
           <View style={styles.toast}>
             <Text style={styles.toastText} testID="toast-text">
               {toast.text}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      {plainToast ? (
+        <View pointerEvents="none" style={styles.plainToastWrap} testID="plain-toast">
+          <View style={styles.plainToast}>
+            <Text style={styles.plainToastText} testID="plain-toast-text">
+              {plainToast.text}
             </Text>
           </View>
         </View>
@@ -62,4 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  plainToastWrap: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  plainToast: { maxWidth: '80%', backgroundColor: 'rgba(60,60,60,0.9)', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  plainToastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });

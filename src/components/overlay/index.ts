@@ -4,6 +4,8 @@ export {
   handleOverlayBack,
   openOverlays,
   currentToast,
+  showPlainToast,
+  currentPlainToast,
   resetOverlays,
   type OverlayHandle,
   type OverlayOptions,

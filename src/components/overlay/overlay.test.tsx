@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost, showOverlay, showToastText, handleOverlayBack, openOverlays, resetOverlays } from './index';
+import { OverlayHost, showOverlay, showToastText, showPlainToast, handleOverlayBack, openOverlays, resetOverlays } from './index';
 import { addBackPressListener } from '../../platform/back_dispatch';
 
 function Card({ label, onClose }: { label: string; onClose: () => void }) {
@@ -108,6 +108,19 @@ describe('overlay host', () => {
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByTestId('toast-text')).toHaveTextContent('second');
     act(() => jest.advanceTimersByTime(2));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('a plain toast shows beside the app toast: neither replaces the other', () => {
+    render(<OverlayHost />);
+    act(() => showPlainToast('refused'));
+    act(() => showToastText('server error'));
+    expect(screen.getByTestId('plain-toast-text')).toHaveTextContent('refused');
+    expect(screen.getByTestId('toast-text')).toHaveTextContent('server error');
+    act(() => showPlainToast('again'));
+    expect(screen.getByTestId('plain-toast-text')).toHaveTextContent('again');
+    act(() => jest.advanceTimersByTime(2001));
+    expect(screen.queryByTestId('plain-toast')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

@@ -47,11 +47,21 @@ let nextId = 1;
 let entries: OverlayEntry[] = [];
 let toast: ToastEntry | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+/** The plain toast has a slot of its own, so it shows together with the app's toast. */
+let plainToast: ToastEntry | null = null;
+let plainToastTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
-let snapshot: { entries: OverlayEntry[]; toast: ToastEntry | null } = { entries, toast };
+
+export interface OverlaySnapshot {
+  entries: OverlayEntry[];
+  toast: ToastEntry | null;
+  plainToast: ToastEntry | null;
+}
+
+let snapshot: OverlaySnapshot = { entries, toast, plainToast };
 
 function emit(): void {
-  snapshot = { entries, toast };
+  snapshot = { entries, toast, plainToast };
   for (const l of [...listeners]) l();
 }
 
@@ -60,7 +70,7 @@ export function subscribe(l: Listener): () => void {
   return () => listeners.delete(l);
 }
 
-export function getSnapshot(): { entries: OverlayEntry[]; toast: ToastEntry | null } {
+export function getSnapshot(): OverlaySnapshot {
   return snapshot;
 }
 
@@ -126,6 +136,28 @@ export function currentToast(): string | null {
   return toast?.text ?? null;
 }
 
+/**
+ * The platform's plain short toast, at its usual place low on the screen. It has its own slot:
+ * it neither replaces nor is replaced by the app's toast, only by the next plain toast.
+ */
+export function showPlainToast(text: string, durationMs = 2000): void {
+  if (plainToastTimer) clearTimeout(plainToastTimer);
+  const id = nextId++;
+  plainToast = { id, text, until: Date.now() + durationMs };
+  emit();
+  plainToastTimer = setTimeout(() => {
+    plainToastTimer = null;
+    if (plainToast?.id === id) {
+      plainToast = null;
+      emit();
+    }
+  }, durationMs);
+}
+
+export function currentPlainToast(): string | null {
+  return plainToast?.text ?? null;
+}
+
 export function openOverlays(): readonly OverlayEntry[] {
   return entries;
 }
@@ -147,5 +179,8 @@ export function resetOverlays(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = null;
   toast = null;
+  if (plainToastTimer) clearTimeout(plainToastTimer);
+  plainToastTimer = null;
+  plainToast = null;
   emit();
 }

@@ -10,7 +10,7 @@ import { S } from '../../generated/l10n';
 import { UserImg } from '../../model/user_img';
 import { isInt } from '../../model/read_rules';
 import { Navigator } from '../../routers/navigation';
-import { NetworkFactory } from '../../utils/network_factory';
+import { checkWorkState } from '../../common/work_check';
 import { ToolUtil } from '../../utils/tool_util';
 import { AppBar } from '../common/app_bar';
 import { CREATION_COLORS, GradientFill } from './gradient_fill';
@@ -141,24 +141,13 @@ export class _InkloomDealViewState extends PageState<InkloomDealViewProps> {
 
   /** One poll: the finished work, or nothing while it is not ready (or the task has failed). */
   async checkState(id: number): Promise<UserImg | null> {
-    const reply = await NetworkFactory.getInstance().postMap('/task/check', { id }, this);
-    if (!isPlainObject(reply) || reply.code !== 0) return null;
-    const data = reply.data;
-    if (!isPlainObject(data)) return null;
-    const status = data['status'];
-    if (!isInt(status)) return null;
-    let work: UserImg;
-    try {
-      work = UserImg.fromMapObject(data);
-    } catch {
-      return null;
-    }
-    if (status < 2) return null;
-    if (status === 5) {
+    const state = await checkWorkState(id, this);
+    if (!state || state.status < 2) return null;
+    if (state.status === 5) {
       if (this.mounted) this.setState(() => (this._isFailed = true));
       return null;
     }
-    return work;
+    return state.work;
   }
 
   buildStack(): React.ReactElement {

@@ -8,12 +8,13 @@ import { sp, sw, useScreen } from '../../common/screen';
 import { hc_ScreenWidth } from '../../common/global';
 import { clickCollect, clickLike, downloadFile, hasId, splitIds } from '../../common/oper';
 import { photoAddressOf } from '../../common/upload_oss';
+import { checkWorkState, HighImgPoll, HIGH_IMG_POLL_MS } from '../../common/work_check';
 import { ShareSdkFunc, showDownloadChoiceSheet } from '../../sdks/share_sdk_func';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';
 import { assetImage, ImageView } from '../../components/image_view';
 import { type OverlayHandle } from '../../components/overlay';
 import { User } from '../../model/user';
-import { UserImg } from '../../model/user_img';
+import { stacksHalves, UserImg } from '../../model/user_img';
 import { Topic } from '../../model/topic';
 import { isInt } from '../../model/read_rules';
 import { isAndroid, isIOS } from '../../platform/os';
@@ -41,7 +42,7 @@ import {
 import { PictureViewer } from './picture_viewer';
 
 /** The status poll asks this often, the first time this long after the page opens. */
-export const CHECK_PERIOD_MS = 500;
+export const CHECK_PERIOD_MS = HIGH_IMG_POLL_MS;
 /** Time-out of the comment paging requests, in seconds. */
 const PAGING_TIMEOUT_S = 5;
 
@@ -87,7 +88,6 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   _likeIds: string[] = [];
   _collectIds: string[] = [];
   _styleNames = new Map<number, string>();
-  _checkTimer: ReturnType<typeof setInterval> | null = null;
   _commentViews: React.ReactElement[] = [];
   _replyCid = 0;
   _replyIndex = -1;
@@ -96,8 +96,6 @@ export class _DetailPageState extends PageState<DetailPageProps> {
 
   /** Reports keyboard changes to `onKeyboardChanged` while the page lives. */
   readonly _keyboardLogic = new KeyboardLogic((v) => this.onKeyboardChanged(v));
-  /** A status request that has not answered yet: the next tick waits for it. */
-  _checking = false;
   /** Id of the answered reply of the current target (0: none or a top-level comment). */
   _replyAnsweredId = 0;
   /** Only the newest first-load request may replace the list. */
@@ -139,50 +137,35 @@ export class _DetailPageState extends PageState<DetailPageProps> {
 
   // ---- status poll -------------------------------------------------------------------------
 
-  checkImgStatus(): void {
-    this._cancelCheckTimer();
-    this._checkTimer = setInterval(this._checkTick, CHECK_PERIOD_MS);
-  }
-
-  _cancelCheckTimer(): void {
-    if (this._checkTimer) clearInterval(this._checkTimer);
-    this._checkTimer = null;
-  }
-
-  /** One tick: a new request only when the last one has answered. */
-  _checkTick = async (): Promise<void> => {
-    if (this._checking) return;
-    this._checking = true;
-    let work: UserImg | null;
-    try {
-      work = await this.checkState(this.img.id);
-    } finally {
-      this._checking = false;
-    }
-    if (!this.mounted || !this._checkTimer || !work) return;
-    if (work.highImg !== '') {
-      this._cancelCheckTimer();
+  /** Waits for the high-resolution picture, which brings the download button. */
+  readonly _poll = new HighImgPoll({
+    check: () => this.checkState(this.img.id),
+    alive: () => this.mounted,
+    onHigh: (work) => {
       const high = work.highImg;
       this.setState(() => {
         this.img.highImg = high;
       });
-    } else if (work.status === 5) {
-      // The task failed: no high-resolution picture will come.
-      this._cancelCheckTimer();
-    }
-  };
+    },
+  });
+
+  /** The poll's periodic timer, null once stopped. */
+  get _checkTimer(): ReturnType<typeof setInterval> | null {
+    return this._poll.timer;
+  }
+
+  checkImgStatus(): void {
+    this._poll.start();
+  }
+
+  _cancelCheckTimer(): void {
+    this._poll.stop();
+  }
 
   /** One status request: the work when the server has finished with it, else none. */
   async checkState(id: number): Promise<UserImg | null> {
-    const data = okData(await NetworkFactory.getInstance().postMap('/task/check', { id }, this));
-    if (!data) return null;
-    const status = data['status'];
-    if (!isInt(status) || status < 2) return null;
-    try {
-      return UserImg.fromMapObject(data);
-    } catch {
-      return null;
-    }
+    const state = await checkWorkState(id, this);
+    return state && state.status > 1 ? state.work : null;
   }
 
   // ---- start-up reads ----------------------------------------------------------------------
@@ -576,7 +559,7 @@ export class _DetailPageState extends PageState<DetailPageProps> {
       );
     }
     const source = photoAddressOf(work.sourceImg);
-    if (work.width === work.height) {
+    if (stacksHalves(work)) {
       return (
         <View style={box} testID="detail-pictures-stacked">
           {this.buildImageItem(source, sw(300), sw(210), '原图')}

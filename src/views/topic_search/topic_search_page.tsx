@@ -1,4 +1,14 @@
-import { placeholderPage } from '../placeholder_page';
+import React from 'react';
+import { View } from 'react-native';
+import { PageState, usePageState } from '../../common/page_state';
 
-/** Not built yet: a placeholder with its route name as title. */
-export const TopicSearchPage = placeholderPage('/topic_search');
+/** The topic search page "/topic_search": no content yet, an empty box. */
+export class TopicSearchPageState extends PageState<Record<string, never>> {
+  build(): React.ReactElement {
+    return <View testID="page-/topic_search" />;
+  }
+}
+
+export function TopicSearchPage(): React.ReactElement {
+  return usePageState(() => new TopicSearchPageState({})).build();
+}

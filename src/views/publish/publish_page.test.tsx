@@ -1,0 +1,161 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { PublishPage, _PublishPageState } from './publish_page';
+import { ShareSdkFunc } from '../../sdks/share_sdk_func';
+import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { CacheFactory } from '../../utils/cache_factory';
+import { workShareLink } from '../../utils/tool_util';
+import { User } from '../../model/user';
+import { UserImg } from '../../model/user_img';
+import { resetOverlays } from '../../components/overlay/overlay_store';
+import { systemShareRecorder, umengRecorder } from '../../../test/recorders';
+import { renderWithProviders } from '../../../test/render';
+
+const NOW = 1_750_000_000;
+
+function work(fields: Partial<UserImg> = {}): UserImg {
+  return Object.assign(new UserImg(), { id: 42, uid: 5, img: '/static/work/42.png', key: 'a cat', width: 600, height: 800 }, fields);
+}
+const checkReply = (status: number, high_img = '') => ({
+  code: 0,
+  msg: '',
+  data: { id: 42, uid: 5, ts: NOW, img: '/static/work/42.png', info: '', key: 'a cat', fav_num: 0, status, high_img },
+});
+
+interface Req {
+  url: string;
+  map: FormMap;
+  answer(r: unknown): Promise<void>;
+}
+let reqs: Req[];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW * 1000 });
+  setEditionForTests(false);
+  CacheFactory.resetForTests();
+  reqs = [];
+  jest.spyOn(NetworkFactory.prototype, 'postMap').mockImplementation(
+    (url: string, map: FormMap) =>
+      new Promise<ApiReply | null>((resolve) => {
+        reqs.push({
+          url,
+          map: { ...map },
+          answer: async (r) => {
+            await act(async () => resolve(r as ApiReply | null));
+          },
+        });
+      }),
+  );
+  jest.spyOn(Image, 'loadAsync').mockReturnValue(new Promise(() => {}) as never);
+  jest.spyOn(ShareSdkFunc, 'showShareBottomModal').mockResolvedValue();
+  resetOverlays();
+  umengRecorder.reset();
+  systemShareRecorder.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  setEditionForTests(false);
+});
+
+const checks = () => reqs.filter((r) => r.url === '/task/check');
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function start(img = work()): _PublishPageState {
+  const st = new _PublishPageState({ arguments: { img } });
+  st.mounted = true;
+  st.initState();
+  return st;
+}
+
+describe('high-resolution poll', () => {
+  it('asks first after 500 ms even with a known HD path; the answer replaces only the shell\'s work', async () => {
+    const img = work({ highImg: '/static/work/42_hd.png' });
+    const st = start(img);
+    expect(umengRecorder.events.map((e) => e.eventId)).toEqual(['30008']);
+    await advance(499);
+    expect(checks()).toHaveLength(0);
+    await advance(1);
+    expect(checks().map((r) => r.map)).toEqual([{ id: 42 }]);
+    await checks()[0]!.answer(checkReply(2, '/static/work/42_hd2.png'));
+    expect(st._checkTimer).toBeNull();
+    expect(st._img).not.toBe(img);
+    expect(st._img.highImg).toBe('/static/work/42_hd2.png');
+    // The route's work, which the body shows, is not touched.
+    expect(img.highImg).toBe('/static/work/42_hd.png');
+    await advance(3000);
+    expect(checks()).toHaveLength(1);
+  });
+
+  it('waits for an unanswered request, goes on after "not yet", and stops on a failed task', async () => {
+    const st = start();
+    await advance(3000);
+    expect(checks()).toHaveLength(1);
+    await checks()[0]!.answer(checkReply(1));
+    await advance(500);
+    expect(checks()).toHaveLength(2);
+    await checks()[1]!.answer(checkReply(2));
+    await advance(500);
+    expect(checks()).toHaveLength(3);
+    await checks()[2]!.answer(checkReply(5));
+    expect(st._checkTimer).toBeNull();
+    await advance(5000);
+    expect(checks()).toHaveLength(3);
+  });
+
+  it('ends with the page', async () => {
+    const st = start();
+    await advance(500);
+    st.mounted = false;
+    st.dispose();
+    await checks()[0]!.answer(checkReply(2, '/hd.png'));
+    await advance(2000);
+    expect(checks()).toHaveLength(1);
+    expect(st._img.highImg).toBe('');
+  });
+});
+
+describe('share action', () => {
+  const person = { id: 5, name: 'Painter', avatar: '/static/avatar/5.png', sex: 0, info: '', timestamp: 0, fav_num: 0, opus_num: 0 };
+
+  it.each([
+    ['the cached user', person, 'Painter'],
+    ['no cached user: an author without a name', null, ''],
+  ])('domestic: the share sheet of the work with %s', async (_n, cached, name) => {
+    if (cached) CacheFactory.getInstance().setCacheData('person', cached);
+    const img = work();
+    renderWithProviders(<PublishPage arguments={{ img }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-share'));
+    const [, author, shared] = (ShareSdkFunc.showShareBottomModal as jest.Mock).mock.calls[0]!;
+    expect(author).toBeInstanceOf(User);
+    expect((author as User).name).toBe(name);
+    expect(shared).toBe(img);
+    expect(umengRecorder.events.map((e) => [e.eventId, e.properties[e.eventId]])).toContainEqual(['10024', '我的_作品页_分享']);
+  });
+
+  it.each([
+    ['the cached user', person, 'Share by Painter'],
+    ['no cached user', null, 'Share by '],
+  ])('foreign: the system share of the link with %s', async (_n, cached, subject) => {
+    setEditionForTests(true);
+    if (cached) CacheFactory.getInstance().setCacheData('person', cached);
+    renderWithProviders(<PublishPage arguments={{ img: work() }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-share'));
+    expect(systemShareRecorder.calls).toEqual([{ text: workShareLink(42), subject }]);
+    expect(workShareLink(42)).toMatch(/\/page\/share\/.+/);
+    expect(ShareSdkFunc.showShareBottomModal).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,439 @@
+import React, { useContext, useEffect } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { NavigationContext } from '@react-navigation/native';
+import { PageState } from '../../common/page_state';
+import { sw } from '../../common/screen';
+import { BusEvents, EventBusUtils, type EventCallback } from '../../common/EventBusUtils';
+import { splitIds } from '../../common/oper';
+import { CARD_WIDTH, cardHeightOf, FlowListItem, type FeedEntry } from '../../components/list_item';
+import { User } from '../../model/user';
+import { UserImg } from '../../model/user_img';
+import { preferences } from '../../platform/preferences';
+import { PrefKeys } from '../../utils/cache_factory';
+import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
+
+/**
+ * The picture feed shared by the home feed and the topic page: entries and their cards, the two
+ * time-stamp cursors, the feed request with its refresh and load-more, pull-to-refresh, the bus
+ * handlers and the two-column masonry grid. The two pages configure what differs (query, like
+ * and favourite marks, the retry of an empty feed, the end-of-feed footer).
+ */
+
+/** The oldest cursor before anything was loaded; a load-more is never sent with it. */
+export const NO_CURSOR = 99999999999;
+/** A load-more starts this many design units before the end of the feed. */
+export const LOAD_MORE_SLACK = 100;
+/** The retry of an empty feed: first after this long, then twice as long each time, up to the cap. */
+export const RETRY_FIRST_MS = 200;
+export const RETRY_MAX_MS = 30000;
+
+/** One cell of the grid: its entry and a key unique within the feed. */
+export interface FeedCard {
+  key: string;
+  entry: FeedEntry;
+}
+
+export interface FeedConfig {
+  /** Whether the works get their liked and collected marks from the id lists. */
+  marks: boolean;
+  /** Whether an empty feed is asked for again on a timer. */
+  retry: boolean;
+}
+
+/** How a feed reply was handled. */
+export type FeedOutcome =
+  | { kind: 'none' } // no reply, or a code other than 0
+  | { kind: 'not-list' } // code 0 but "data" is not a list
+  | { kind: 'dropped' } // a load-more overtaken by a later refresh
+  | { kind: 'malformed' } // an item that could not be read ended the handling
+  | { kind: 'handled'; items: number };
+
+export function isReplyMap(v: unknown): v is ApiReply {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Position of a scrolling feed and the listeners that follow it (the load-more). The grid reports
+ * its scroll events here; `animateTo` moves the attached list.
+ */
+export class ScrollController {
+  /** Scroll offset in screen pixels; not a number until the list has scrolled or laid out. */
+  pixels = NaN;
+  /** Largest offset the content allows; not a number until known. */
+  maxScrollExtent = NaN;
+  private _listeners: (() => void)[] = [];
+  private _list: { scrollToOffset(p: { offset: number; animated?: boolean }): void } | null = null;
+  private _disposed = false;
+
+  readonly attach = (list: { scrollToOffset(p: { offset: number; animated?: boolean }): void } | null): void => {
+    this._list = list;
+  };
+
+  addListener(fn: () => void): void {
+    this._listeners.push(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    const i = this._listeners.indexOf(fn);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  /** Sets the position and tells every listener. */
+  jumpTo(pixels: number, maxScrollExtent: number): void {
+    if (this._disposed) return;
+    this.pixels = pixels;
+    this.maxScrollExtent = maxScrollExtent;
+    for (const fn of [...this._listeners]) fn();
+  }
+
+  readonly onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    this.jumpTo(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+  };
+
+  /** Scrolls the list to `offset` with an animation. */
+  animateTo(offset: number): void {
+    this._list?.scrollToOffset({ offset, animated: true });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+    this._list = null;
+  }
+}
+
+/** Which grid draws the feed: the windowed masonry list, or every card in one plain scroll view. */
+export type FeedGridKind = 'masonry' | 'plain';
+let gridKind: FeedGridKind = 'masonry';
+
+/** The plain grid lays out every card at once; the benchmark measures the feed against it. */
+export function setFeedGridKind(kind: FeedGridKind): void {
+  gridKind = kind;
+}
+
+export abstract class FeedState<Args> extends PageState<Args> {
+  _entries: FeedEntry[] = [];
+  _cards: FeedCard[] = [];
+  _newestTs = 0;
+  _oldestTs = NO_CURSOR;
+  _lastLoadCount = 0;
+  _scrollController: ScrollController | null = null;
+  _likeIds: string[] = [];
+  _collectIds: string[] = [];
+  /** Bumped when the cards must be drawn again from their works (marks changed, page shown again). */
+  _revision = 0;
+  /** The pull-to-refresh indicator is showing. */
+  _refreshing = false;
+
+  /** Sequence number of the last feed request sent. */
+  private _sendSeq = 0;
+  /** Sequence number of the newest refresh whose reply restarted the feed. */
+  private _lastRefreshSeq = 0;
+  /** Refreshes sent and not yet answered. */
+  _refreshesInFlight = 0;
+  /** How often each work id has been placed since the last restart (for unique keys). */
+  private _keyCounts = new Map<number, number>();
+
+  protected readonly bus = new EventBusUtils();
+
+  constructor(
+    widget: Args,
+    readonly config: FeedConfig,
+  ) {
+    super(widget);
+  }
+
+  /** The feed request's path, or null when nothing is to be sent (a load-more before any work). */
+  protected abstract feedPath(refresh: boolean): string | null;
+
+  /** Called first thing in a refresh. */
+  protected onRefreshStart(): void {}
+
+  /** Called after a reply to a refresh or load-more was handled. */
+  protected afterFeedReply(_refresh: boolean, _outcome: FeedOutcome, _sentCursor: number): void {}
+
+  /** Called when a handled reply brought an empty list. */
+  protected onEmptyReply(): void {}
+
+  // --- subscriptions ----------------------------------------------------------------------------
+
+  readonly updatehomepage: EventCallback = () => {
+    void this.requestHomeList(true);
+    return false;
+  };
+
+  abstract readonly noticeUserChange: EventCallback;
+
+  readonly refreshCollectList: EventCallback = () => {
+    void this.updateImgListStatus();
+    return false;
+  };
+
+  readonly refreshNetChange: EventCallback = () => {
+    if (this._entries.length === 0) void this.requestHomeList(true);
+    return false;
+  };
+
+  protected subscribe(): void {
+    this.bus.on(BusEvents.UPDATEHOMEPAGE, this.updatehomepage);
+    this.bus.on(BusEvents.USERINFOUPDATE, this.noticeUserChange);
+    this.bus.on(BusEvents.FAV_OR_COLLECT_IMG, this.refreshCollectList);
+    this.bus.on(BusEvents.NET_CHANGE, this.refreshNetChange);
+  }
+
+  protected unsubscribe(): void {
+    this.bus.off(BusEvents.UPDATEHOMEPAGE, this.updatehomepage);
+    this.bus.off(BusEvents.USERINFOUPDATE, this.noticeUserChange);
+    this.bus.off(BusEvents.FAV_OR_COLLECT_IMG, this.refreshCollectList);
+    this.bus.off(BusEvents.NET_CHANGE, this.refreshNetChange);
+  }
+
+  protected startScrollController(): void {
+    this._scrollController = new ScrollController();
+    this._scrollController.addListener(this._onScrollChange);
+  }
+
+  protected endScrollController(): void {
+    this._scrollController?.removeListener(this._onScrollChange);
+    this._scrollController?.dispose();
+  }
+
+  // --- id lists ---------------------------------------------------------------------------------
+
+  /** Reads the "like" and "collect" lists from the store. */
+  async getUserOperList(): Promise<void> {
+    const like = await preferences.getString(PrefKeys.like);
+    const collect = await preferences.getString(PrefKeys.collect);
+    this._likeIds = splitIds(like);
+    this._collectIds = splitIds(collect);
+  }
+
+  /**
+   * Brings the cards up to date with their works. With marks: re-reads the id lists and marks
+   * the works liked or collected there (a like count of 0 becomes 1); marks are never cleared.
+   */
+  async updateImgListStatus(): Promise<void> {
+    if (this.config.marks) {
+      await this.getUserOperList();
+      if (!this.mounted) return;
+      for (const { img } of this._entries) {
+        if (this._likeIds.includes(String(img.id))) {
+          img.isLiked = true;
+          if (img.favNum === 0) img.favNum = 1;
+        }
+        if (this._collectIds.includes(String(img.id))) img.isCollected = true;
+      }
+    }
+    this.setState(() => {
+      this._revision++;
+    });
+  }
+
+  // --- the feed request -------------------------------------------------------------------------
+
+  /**
+   * Asks for a page of the feed: a refresh sends the newest cursor and restarts the feed with
+   * the reply, a load-more sends the oldest cursor and appends. Completes when the reply has been
+   * handled.
+   */
+  async requestHomeList(refresh: boolean): Promise<void> {
+    if (refresh) this.onRefreshStart();
+    // Marks follow the lists as they are now: a user who just logged out has none.
+    if (refresh && this.config.marks) await this.getUserOperList();
+    const blocked = splitIds(await preferences.getString(PrefKeys.backlist));
+    if (!this.mounted) return;
+    const path = this.feedPath(refresh);
+    if (path === null) return;
+    const sentCursor = refresh ? this._newestTs : this._oldestTs;
+    const seq = ++this._sendSeq;
+    if (refresh) this._refreshesInFlight++;
+    let reply: ApiReply | null;
+    try {
+      reply = await NetworkFactory.getInstance().postMap(path, {}, this);
+    } finally {
+      if (refresh) this._refreshesInFlight--;
+    }
+    if (!this.mounted) return;
+    const outcome = this.handleFeedReply(reply, refresh, seq, blocked);
+    this.afterFeedReply(refresh, outcome, sentCursor);
+  }
+
+  /** Applies one feed reply to the entries, cards and cursors. */
+  handleFeedReply(reply: ApiReply | null, refresh: boolean, seq: number, blocked: readonly string[]): FeedOutcome {
+    if (!isReplyMap(reply) || reply.code !== 0) return { kind: 'none' };
+    const data = reply.data;
+    if (!Array.isArray(data)) return { kind: 'not-list' };
+    // A load-more sent before the feed restarted would append the old feed's next page.
+    if (!refresh && seq < this._lastRefreshSeq) return { kind: 'dropped' };
+    let entries = this._entries;
+    let cards = this._cards;
+    if (refresh) {
+      entries = [];
+      cards = [];
+      this._newestTs = 0;
+      this._oldestTs = NO_CURSOR;
+      this._lastLoadCount = 0;
+      this._keyCounts = new Map();
+      this._lastRefreshSeq = Math.max(this._lastRefreshSeq, seq);
+    } else {
+      entries = [...entries];
+      cards = [...cards];
+    }
+    if (data.length === 0) this.onEmptyReply();
+    let malformed = false;
+    for (const item of data) {
+      try {
+        if (!isMap(item)) throw new TypeError('feed item is not a map');
+        const user = User.fromMapObject(item['user']);
+        if (blocked.includes(String(user.id))) continue;
+        const img = UserImg.fromMapObject(item['img']);
+        if (img.ts > this._newestTs) this._newestTs = img.ts;
+        if (img.ts < this._oldestTs) this._oldestTs = img.ts;
+        if (this.config.marks) {
+          if (this._likeIds.includes(String(img.id))) img.isLiked = true;
+          if (this._collectIds.includes(String(img.id))) img.isCollected = true;
+        }
+        const entry: FeedEntry = { user, img };
+        entries.push(entry);
+        cards.push({ key: this.keyOf(img.id), entry });
+      } catch (e) {
+        // The entries read so far stay and are shown; the rest of the reply is not read.
+        console.log('feed item unreadable: ' + (e instanceof Error ? e.message : String(e)));
+        malformed = true;
+        break;
+      }
+    }
+    this.setState(() => {
+      this._entries = entries;
+      this._cards = cards;
+    });
+    return malformed ? { kind: 'malformed' } : { kind: 'handled', items: data.length };
+  }
+
+  /** The work id, with the number of its occurrence after the first (a reply may repeat a work). */
+  private keyOf(id: number): string {
+    const n = this._keyCounts.get(id) ?? 0;
+    this._keyCounts.set(id, n + 1);
+    return n === 0 ? String(id) : `${id}~${n}`;
+  }
+
+  // --- scrolling --------------------------------------------------------------------------------
+
+  /** Load-more near the end of the feed, once for each number of entries. */
+  readonly _onScrollChange = (): void => {
+    const c = this._scrollController;
+    if (!c) return;
+    const { pixels, maxScrollExtent } = c;
+    if (Number.isNaN(pixels) || Number.isNaN(maxScrollExtent)) return;
+    if (!(pixels > maxScrollExtent - sw(LOAD_MORE_SLACK))) return;
+    const n = this._entries.length;
+    if (n === 0 || n === this._lastLoadCount) return;
+    this._lastLoadCount = n;
+    void this.requestHomeList(false);
+  };
+
+  /** Pull-to-refresh: the indicator shows until the refresh has been handled. */
+  readonly onPullRefresh = async (): Promise<void> => {
+    this.setState(() => {
+      this._refreshing = true;
+    });
+    try {
+      await this.requestHomeList(true);
+    } finally {
+      this.setState(() => {
+        this._refreshing = false;
+      });
+    }
+  };
+
+  /** The page came into view again: its cards are drawn again from their works. */
+  readonly onFocus = (): void => {
+    this.setState(() => {
+      this._revision++;
+    });
+  };
+
+  // --- the grid ---------------------------------------------------------------------------------
+
+  private readonly renderCard = ({ item }: { item: FeedCard }): React.ReactElement =>
+    React.createElement(FlowListItem, { entry: item.entry, revision: this._revision });
+
+  private readonly keyOfCard = (card: FeedCard): string => card.key;
+
+  /** The scrolling grid of the cards, with a footer under it. */
+  buildGrid(opts: { footer: React.ReactElement; header?: React.ReactElement; testID: string; headerHeight?: number }): React.ReactElement {
+    const c = this._scrollController;
+    if (gridKind === 'plain') return this.buildPlainGrid(opts);
+    return React.createElement(FlashList<FeedCard>, {
+      ref: (r: FlashListRef<FeedCard> | null) => c?.attach(r),
+      testID: opts.testID,
+      data: this._cards,
+      masonry: true,
+      numColumns: 2,
+      keyExtractor: this.keyOfCard,
+      renderItem: this.renderCard,
+      extraData: this._revision,
+      onScroll: c?.onScroll,
+      scrollEventThrottle: 16,
+      bounces: true,
+      alwaysBounceVertical: true,
+      refreshing: this._refreshing,
+      onRefresh: this.onPullRefresh,
+      progressViewOffset: opts.headerHeight,
+      contentContainerStyle: { padding: sw(10) },
+      ListHeaderComponent: opts.header,
+      ListFooterComponent: opts.footer,
+    });
+  }
+
+  /** Every card laid out at once in two columns, each card going to the shorter column. */
+  private buildPlainGrid(opts: { footer: React.ReactElement; header?: React.ReactElement; testID: string }): React.ReactElement {
+    const columns: FeedCard[][] = [[], []];
+    const heights = [0, 0];
+    for (const card of this._cards) {
+      const col = heights[1]! < heights[0]! ? 1 : 0;
+      columns[col]!.push(card);
+      heights[col]! += cardHeightOf(card.entry);
+    }
+    const c = this._scrollController;
+    return React.createElement(
+      ScrollView,
+      {
+        testID: opts.testID,
+        ref: (r: ScrollView | null) => c?.attach(r ? { scrollToOffset: ({ offset, animated }) => r.scrollTo({ y: offset, animated }) } : null),
+        onScroll: c?.onScroll,
+        scrollEventThrottle: 16,
+        contentContainerStyle: { padding: sw(10) },
+      },
+      opts.header ?? null,
+      React.createElement(
+        View,
+        { style: styles.plainRow },
+        columns.map((list, i) =>
+          React.createElement(
+            View,
+            { key: i, style: { width: sw(CARD_WIDTH) } },
+            list.map((card) => React.createElement(FlowListItem, { key: card.key, entry: card.entry, revision: this._revision })),
+          ),
+        ),
+      ),
+      opts.footer,
+    );
+  }
+}
+
+/** Draws the feed's cards again whenever the page comes back into view. Call at the top of build. */
+export function useFeedFocus(state: FeedState<unknown>): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', state.onFocus), [navigation, state]);
+}
+
+const styles = StyleSheet.create({
+  plainRow: { flexDirection: 'row' },
+});
