@@ -74,8 +74,8 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
   /** A card's button: copy its number, or open its address. */
   onCardButton = async (card: ContactCard): Promise<void> => {
     if (card.type === 1) {
-      await copyText(card.title);
-      ToolUtil.showToast('复制成功');
+      // A refused copy is not reported as done.
+      ToolUtil.showToast((await copyText(card.title)) ? '复制成功' : '复制失败');
     } else if (card.type === 2) {
       void Navigator.pushNamed('/webPage', { url: card.msg, title: card.name });
     }
