@@ -12,6 +12,7 @@ import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { preferences } from './preferences';
 import { DetailPage } from '../views/detail/detail_page';
+import { EventBusUtils } from '../common/EventBusUtils';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -42,6 +43,8 @@ export function installTestHooks(): void {
     openShareSheet: (authorMap: unknown, workMap: unknown) =>
       ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
     prefString: (key: string) => preferences.getString(key),
+    /** Sends an event-bus message, as the app's own senders would. */
+    bus: (message: string) => new EventBusUtils().send(message),
     /** Opens the detail page of a work record with its author record; keeps the work for checks. */
     openDetail: (user: unknown, img: unknown) => {
       const work = UserImg.fromMapObject(img);

@@ -101,6 +101,10 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   _tabColors: string[] = [BLACK, BLACK, BLACK];
   _tabSelected: boolean[] = [false, false, false];
 
+  /** Height of the pager, from its layout: each list page fills it. */
+  _pagerHeight = 0;
+  /** Space under the lists for the tab page's bar (domestic edition). */
+  _bottomSpace = 0;
   /** A poll request is out: the next tick waits for its reply. */
   _pollInFlight = false;
   /** How far the floating header has scrolled away (0: fully shown). */
@@ -504,7 +508,15 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   _buildPageView(): React.ReactElement {
     const width = this._screenWidth;
     this._pageController.width = width;
+    const height = this._pagerHeight;
     return (
+      <View
+        style={styles.fill}
+        onLayout={(e) => {
+          const h = e.nativeEvent.layout.height;
+          if (h !== this._pagerHeight) this.setState(() => (this._pagerHeight = h));
+        }}
+      >
       <ScrollView
         ref={(v) => {
           this._pageController.view = v;
@@ -519,11 +531,12 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         testID="my-pager"
       >
         {[this._allList, this._publishList, this._favList].map((rows, i) => (
-          <View key={i} style={{ width, flex: 1 }} testID={`my-list-${i}`}>
+          <View key={i} style={{ width, height }} testID={`my-list-${i}`}>
             {this._buildAll(rows, i)}
           </View>
         ))}
       </ScrollView>
+      </View>
     );
   }
 
@@ -547,6 +560,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         renderItem={({ item }) => this._itemView(item)}
         onScroll={(e) => this._onListScroll(tab, e)}
         scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: this._bottomSpace }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void this._runRefresh()} />}
         ListFooterComponent={
           loading ? (
@@ -652,6 +666,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   build(): React.ReactElement {
     const insets = useSafeAreaInsets();
     if (this._screenWidth === 0) this._screenWidth = hc_ScreenWidth();
+    this._bottomSpace = isForeign ? insets.bottom : sw(50) + insets.bottom;
     const setting = (
       <Pressable onPress={this._onSettingTap} testID="my-setting" accessibilityRole="button" style={styles.action}>
         <Image source={assetImage('assets/views/my/iconstting.png')} style={{ width: 30, height: 30 }} />
@@ -680,7 +695,9 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
         {bar}
         {isForeign ? (
-          <View style={styles.fill}>{this._buildAll(this._allList, 0)}</View>
+          <View style={styles.fill} testID="my-list-0">
+            {this._buildAll(this._allList, 0)}
+          </View>
         ) : (
           <View style={styles.fill}>
             <Animated.View
