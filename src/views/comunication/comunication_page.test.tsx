@@ -59,7 +59,7 @@ describe('contacts page', () => {
     expect(stackNames().at(-1)).toBe('/comunication');
   });
 
-  it('a refused clipboard write does not crash the page', async () => {
+  it('a refused clipboard write does not crash the page nor claim the copy', async () => {
     copied.mockRejectedValueOnce(new Error('denied'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openContacts();
@@ -67,5 +67,7 @@ describe('contacts page', () => {
     await settle();
     expect(log).toHaveBeenCalledWith('clipboard write failed', expect.stringContaining('denied'));
     expect(screen.getByTestId('page-/comunication')).toBeTruthy();
+    expect(screen.queryByText('复制成功')).toBeNull();
+    expect(screen.getByText('复制失败')).toBeTruthy();
   });
 });
