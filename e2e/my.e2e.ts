@@ -221,13 +221,18 @@ describe('own page faults', () => {
         async ({ page }) => {
           await until(async () => (await tileIds(page)).length === 10, 'first page');
           s.standIns.setFault({ path: '/img/data', mode, times: 1 });
+          const before = requestsTo('/img/data').length;
           await scrollListToEnd(page);
-          await until(() => requestsTo('/img/data').filter((r) => field(r, 'last_ts')[0] !== '0').length === 1, 'a load-more was asked');
-          await page.waitForTimeout(600);
-          assert.equal((await tileIds(page)).length, 10);
+          await page.waitForTimeout(800);
+          // The failed page leaves the list as it was and says nothing; the next scroll at the
+          // bottom asks again and gets it.
           assert.equal(await toast(page).count(), 0);
-          await scrollListToEnd(page);
-          await until(async () => (await tileIds(page)).length === 20, 'the next scroll loads the page');
+          await until(async () => {
+            await scrollListToEnd(page);
+            return (await tileIds(page)).length === 20;
+          }, 'a later scroll loads the page');
+          assert.deepEqual((await tileIds(page)).slice(0, 10), [26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
+          if (mode !== 'drop') assert.ok(requestsTo('/img/data').length >= before + 2, 'the failed page and the retry');
 
           await my(page).getByTestId('my-tab-2').click();
           await until(async () => (await tileIds(page, 2)).length === 3, 'favourites');

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -560,6 +561,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         renderItem={({ item }) => this._itemView(item)}
         onScroll={(e) => this._onListScroll(tab, e)}
         scrollEventThrottle={16}
+        style={styles.fill}
         contentContainerStyle={{ paddingBottom: this._bottomSpace }}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void this._runRefresh()} />}
         ListFooterComponent={
@@ -665,6 +667,8 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   build(): React.ReactElement {
     const insets = useSafeAreaInsets();
+    // A pushed page in the browser may grow past the window; the lists scroll inside it instead.
+    const { height: windowHeight } = useWindowDimensions();
     if (this._screenWidth === 0) this._screenWidth = hc_ScreenWidth();
     this._bottomSpace = isForeign ? insets.bottom : sw(50) + insets.bottom;
     const setting = (
@@ -691,7 +695,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     );
     const headerHeight = sw(HEADER_HEIGHT);
     return (
-      <View style={styles.page} testID="page-/my">
+      <View style={[styles.page, { maxHeight: windowHeight }]} testID="page-/my">
         <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
         {bar}
         {isForeign ? (
