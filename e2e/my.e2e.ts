@@ -74,14 +74,18 @@ async function bus(page: Page, message: string): Promise<void> {
   await page.evaluate((m) => (globalThis as unknown as { __gv: { bus(m: string): void } }).__gv.bus(m), message);
 }
 
+/** Scrolls the list a little up and then to its very end, as a finger reaching the bottom would. */
 async function scrollListToEnd(page: Page, list = 0): Promise<void> {
   const rows = page.getByTestId(`my-rows-${list}`).last();
-  await rows.evaluate((el) => {
-    // The scrolling element is the list itself or its first scrollable child.
-    const target = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 1) as HTMLElement;
-    target.scrollTop = target.scrollHeight;
-    target.dispatchEvent(new Event('scroll'));
-  });
+  const scroll = (back: number) =>
+    rows.evaluate((el, by) => {
+      const target = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 1) as HTMLElement;
+      target.scrollTop = target.scrollHeight - target.clientHeight - by;
+    }, back);
+  await scroll(60);
+  await page.waitForTimeout(150);
+  await scroll(0);
+  await page.waitForTimeout(150);
 }
 
 for (const edition of ['domestic', 'foreign'] as const) {
@@ -119,7 +123,11 @@ for (const edition of ['domestic', 'foreign'] as const) {
         await page.getByTestId('page-/publish').waitFor();
         await page.getByTestId('page-/publish').getByTestId('appbar-back').click();
         await page.getByTestId('page-/publish').waitFor({ state: 'detached' });
-        await my(page).getByTestId(`my-tile-${SECOND_FIXTURES.status[6]}`).click();
+        // Scrolled into view first: the floating header moves the list while it scrolls.
+        const failed = my(page).getByTestId(`my-tile-${SECOND_FIXTURES.status[6]}`);
+        await failed.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(400);
+        await failed.click();
         if (edition === 'domestic') {
           await page.getByTestId('page-detail').waitFor();
         } else {
@@ -220,10 +228,13 @@ describe('own page faults', () => {
         openOwnPage('domestic', '/img/data'),
         async ({ page }) => {
           await until(async () => (await tileIds(page)).length === 10, 'first page');
-          s.standIns.setFault({ path: '/img/data', mode, times: 1 });
+          // Persistent until cleared: the browser itself retries a dropped request once.
+          s.standIns.setFault({ path: '/img/data', mode });
           const before = requestsTo('/img/data').length;
           await scrollListToEnd(page);
           await page.waitForTimeout(800);
+          assert.equal((await tileIds(page)).length, 10);
+          s.standIns.clearFaults('/img/data');
           // The failed page leaves the list as it was and says nothing; the next scroll at the
           // bottom asks again and gets it.
           assert.equal(await toast(page).count(), 0);
@@ -232,16 +243,17 @@ describe('own page faults', () => {
             return (await tileIds(page)).length === 20;
           }, 'a later scroll loads the page');
           assert.deepEqual((await tileIds(page)).slice(0, 10), [26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
-          if (mode !== 'drop') assert.ok(requestsTo('/img/data').length >= before + 2, 'the failed page and the retry');
+          if (mode !== 'drop') assert.ok(requestsTo('/img/data').length >= before + 2, 'the failed page and the later one');
 
           await my(page).getByTestId('my-tab-2').click();
           await until(async () => (await tileIds(page, 2)).length === 3, 'favourites');
-          s.standIns.setFault({ path: '/collect/list', mode, times: 1 });
+          s.standIns.setFault({ path: '/collect/list', mode });
           const asked = requestsTo('/collect/list').length;
           await bus(page, 'FAV_OR_COLLECT_IMG');
           await until(() => requestsTo('/collect/list').length === asked + 1, 'favourites asked again');
           await page.waitForTimeout(600);
           assert.deepEqual(await tileIds(page, 2), [29, 32, 3]);
+          s.standIns.clearFaults('/collect/list');
           await pushRoute(page, '/setting');
           await page.getByTestId('page-/setting').waitFor();
           assert.equal(await toast(page).count(), 0);

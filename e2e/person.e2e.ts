@@ -146,7 +146,8 @@ describe('profile editor', () => {
         openHome(),
         async ({ page }) => {
           await openEditor(page);
-          s.standIns.setFault({ path: '/person/create', mode: fault.mode, code: fault.code, msg: fault.msg, times: 1 } as never);
+          // Persistent until cleared: the browser itself retries a dropped request once.
+          s.standIns.setFault({ path: '/person/create', mode: fault.mode, code: fault.code, msg: fault.msg } as never);
           await editor(page).getByTestId('person-save').click();
           // A dropped connection leaves no reply, and no line in the stand-in's log.
           if (fault.mode !== 'drop') await until(() => requestsTo('/person/create').length === 1, 'one request');
@@ -154,6 +155,7 @@ describe('profile editor', () => {
           await page.waitForTimeout(2300);
           await editor(page).waitFor();
           if (!fault.toast) assert.equal(await toast(page).count(), 0);
+          s.standIns.clearFaults('/person/create');
           await editor(page).getByTestId('person-save').click();
           await editor(page).waitFor({ state: 'detached' });
           assert.equal(requestsTo('/person/create').filter((r) => r.code === 0).length, 1);
@@ -243,7 +245,7 @@ describe('block list', () => {
       await withApp(
         openHome('domestic', { backlist: 's:,31,32' }),
         async ({ page }) => {
-          s.standIns.setFault({ path: '/backlist/list', mode, times: 1 });
+          s.standIns.setFault({ path: '/backlist/list', mode });
           await pushRoute(page, '/backlist');
           await page.getByTestId('page-/backlist').getByTestId('backlist-empty').waitFor();
           if (mode !== 'drop') await until(() => requestsTo('/backlist/list').length === 1, 'asked');

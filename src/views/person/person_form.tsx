@@ -242,7 +242,11 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
   _field(testID: string, value: string, hint: string, max: number, onChange: (t: string) => void, onClear: () => void): React.ReactElement {
     const size = sp(this.variant.fieldText);
     return (
-      <View style={[styles.fieldRow, { height: sw(60), marginHorizontal: sw(20), paddingTop: sw(10) }]}>
+      <View
+        style={[styles.fieldRow, { height: sw(60), marginHorizontal: sw(20), paddingTop: sw(10) }]}
+        // A tap on the field is the field's own: the app's tap-to-dismiss layer must not take it.
+        onStartShouldSetResponder={() => true}
+      >
         <View style={[styles.underline, { height: sw(50) }]}>
           <TextInput
             testID={testID}
