@@ -131,9 +131,17 @@ async function waitForWork(page: Page, edition: Edition, shot: string): Promise<
   assert.match(await page.getByTestId('deal-status').innerText(), edition === 'domestic' ? /预计还需等待 \d+S\.\.\./ : /Expect to wait another \d+S\.\.\./);
   await page.getByTestId('deal-progress').waitFor();
   await screenshot(page, shot);
-  await page.getByTestId('page-/publish').waitFor({ timeout: 15000 });
+  const work = page.getByTestId('page-/publish');
+  await work.waitFor({ timeout: 15000 });
   assert.equal(await page.getByTestId('page-/aideal').count(), 0, 'the waiting page closed itself');
   assert.ok(s.standIns.requests({ server: 'api', path: '/task/check' }).length >= 1);
+  // The real work page: the finished picture, its prompt and the two buttons.
+  await work.getByTestId('publish-content').waitFor({ timeout: 10000 });
+  assert.equal(await work.locator('[data-testid^="publish-pictures-"]').count(), 1);
+  // An image-mode work may have an empty prompt: its line is there, but empty.
+  await work.getByTestId('publish-prompt').waitFor({ state: 'attached' });
+  await work.getByTestId('publish-rebuild').waitFor();
+  await work.getByTestId(edition === 'domestic' ? 'publish-submit' : 'publish-download').waitFor();
 }
 
 for (const edition of ['domestic', 'foreign'] as Edition[]) {

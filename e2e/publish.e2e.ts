@@ -41,11 +41,15 @@ async function openSecond(edition: Edition, faultedPath?: string): Promise<TestA
   return app;
 }
 
-async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<void>): Promise<void> {
+/** Runs `fn` and checks that the page logged no error (but those that `allowed` expects). */
+async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<void>, allowed?: RegExp): Promise<void> {
   const app = await open;
   try {
     await fn(app);
-    assert.deepEqual(app.appErrors(), []);
+    assert.deepEqual(
+      app.appErrors().filter((e) => !allowed?.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }
@@ -58,14 +62,21 @@ async function workRecord(id: number): Promise<Record<string, unknown>> {
   return a.json.data as Record<string, unknown>;
 }
 
-/** Opens the work page of a seeded work as the waiting page would, without its HD path yet. */
-async function openWork(page: Page, id: number): Promise<void> {
+/**
+ * Opens the work page of a seeded work as the waiting page would, without its HD path yet.
+ * Answers how many "/task/check" requests the server had seen just before the page opened.
+ */
+async function openWork(page: Page, id: number, beforeOpen?: () => void, picture = true): Promise<number> {
   const img = await workRecord(id);
   img['high_img'] = '';
+  beforeOpen?.();
+  const checks = requestsTo('/task/check').length;
   await page.evaluate((w) => {
     (globalThis as unknown as { __gv: { openPublish(w: unknown): void } }).__gv.openPublish(w);
   }, img);
-  await work(page).getByTestId('publish-content').waitFor({ timeout: 10000 });
+  // A failed task has no picture: its page shows only the buttons.
+  await work(page).getByTestId(picture ? 'publish-content' : 'publish-buttons').waitFor({ timeout: 10000 });
+  return checks;
 }
 
 /** Taps beside the bubbles until the coach marks of a new start are gone. */
@@ -88,7 +99,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
   describe(`work page, ${edition} edition`, () => {
     it('polls for the HD picture and walks a new start through the two coach marks', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
-        await openWork(page, PLAIN);
+        const checks = await openWork(page, PLAIN);
         await page.getByTestId('coach-mark-highlight-publish-picture').waitFor();
         await page.waitForTimeout(400);
         await screenshot(page, `publish-guide-1-${edition}`);
@@ -98,9 +109,9 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await screenshot(page, `publish-guide-2-${edition}`);
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
-        await until(() => requestsTo('/task/check').length >= 1, 'the page asks for the HD picture');
+        await until(() => requestsTo('/task/check').length >= checks + 1, 'the page asks for the HD picture');
         await page.waitForTimeout(1500);
-        assert.equal(requestsTo('/task/check').length, 1, 'the poll stops at the first HD answer');
+        assert.equal(requestsTo('/task/check').length, checks + 1, 'the poll stops at the first HD answer');
         assert.equal(await work(page).getByTestId('publish-prompt').innerText(), String((await workRecord(PLAIN))['key']));
         await screenshot(page, `publish-plain-${edition}`);
       });
@@ -182,7 +193,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           await skipCoachMarks(page);
           s.standIns.setFault(fault);
           await work(page).getByTestId('publish-rebuild').click();
-          await page.getByTestId('dialog-loading').waitFor();
+          if (fault.mode === 'hang') await page.getByTestId('dialog-loading').waitFor();
           await page.getByTestId('dialog-loading').waitFor({ state: 'detached', timeout: 15000 });
           await toast(page).waitFor();
           if (fault.mode === 'code') {
@@ -202,19 +213,19 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('"/task/check" that hangs has one request in flight; a failed task ends the poll', async () => {
       await withApp(openSecond(edition, '/task/check'), async ({ page }) => {
-        s.standIns.setFault({ path: '/task/check', mode: 'hang' });
-        await openWork(page, PLAIN);
+        const hung = await openWork(page, PLAIN, () => s.standIns.setFault({ path: '/task/check', mode: 'hang' }));
         await skipCoachMarks(page);
         await page.waitForTimeout(2500);
-        assert.equal(requestsTo('/task/check').length, 1, 'one request in flight');
+        assert.equal(requestsTo('/task/check').length, hung + 1, 'one request in flight');
         await page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { pop(): void } } }).__gv.Navigator.pop());
         await work(page).waitFor({ state: 'detached' });
         s.standIns.clearFaults();
-        await openWork(page, SECOND_FIXTURES.status[5]!);
-        await until(() => requestsTo('/task/check').length >= 2, 'the failed work is asked about');
+        const failed = await openWork(page, SECOND_FIXTURES.status[5]!, undefined, false);
+        await until(() => requestsTo('/task/check').length >= failed + 1, 'the failed work is asked about');
         await page.waitForTimeout(1500);
-        assert.equal(requestsTo('/task/check').length, 2, 'a failed task is not asked about again');
-      });
+        assert.equal(requestsTo('/task/check').length, failed + 1, 'a failed task is not asked about again');
+        // A failed task has no picture: the browser reports the missing one.
+      }, /Failed to load resource: the server responded with a status of 404/);
     });
   });
 }

@@ -9,6 +9,7 @@ export CHROMIUM_PATH="$(find_chromium)"
 case "${1:-all}" in
   startup) npx tsx bench/startup.ts "${@:2}" ;;
   words) npx tsx bench/words.ts "${@:2}" ;;
-  all) npx tsx bench/words.ts; npx tsx bench/startup.ts ;;
-  *) echo "usage: npm run bench [-- startup|words|all]" >&2; exit 2 ;;
+  feed) npx tsx bench/feed.ts "${@:2}" ;;
+  all) npx tsx bench/words.ts; npx tsx bench/startup.ts; npx tsx bench/feed.ts ;;
+  *) echo "usage: npm run bench [-- startup|words|feed|all]" >&2; exit 2 ;;
 esac

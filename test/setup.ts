@@ -12,6 +12,9 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');
+// That setup swaps FlashList for a list class that 2.x no longer exports (leaving it undefined);
+// the list itself renders in Jest with the setup's layout measurements.
+jest.doMock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
 
 beforeEach(() => {
   overrideConfig(testConfig());

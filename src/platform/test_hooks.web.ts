@@ -10,9 +10,12 @@ import { add2Backlist, clickCollect, clickLike, downloadFile, flushBatches } fro
 import { ShareSdkFunc, showDownloadChoiceSheet } from '../sdks/share_sdk_func';
 import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
+import { Topic } from '../model/topic';
+import { setFeedGridKind } from '../views/test/feed_state';
 import { preferences } from './preferences';
 import { DetailPage } from '../views/detail/detail_page';
 import { EventBusUtils } from '../common/EventBusUtils';
+import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
 
 /**
  * A web build made for the browser tests (GV_TEST_HOOKS=1) exposes the navigator and the dialog
@@ -20,6 +23,16 @@ import { EventBusUtils } from '../common/EventBusUtils';
  */
 export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
+  // The benchmark's baseline: the feed laid out whole in a plain scroll view.
+  if ((globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid === 'plain') setFeedGridKind('plain');
+  // Every toast shown, in order: one is on screen for 2 s only and may replace another at once.
+  const toasts: string[] = [];
+  let lastToastId = 0;
+  subscribe(() => {
+    const t = getSnapshot().toast;
+    if (t && t.id !== lastToastId) toasts.push(t.text);
+    lastToastId = t?.id ?? 0;
+  });
   (globalThis as unknown as { __gv?: unknown }).__gv = {
     Navigator,
     dialogs: {
@@ -38,7 +51,7 @@ export function installTestHooks(): void {
     oper: { clickLike, clickCollect, add2Backlist, downloadFile, flushBatches },
     ShareSdkFunc,
     showDownloadChoiceSheet,
-    records: { User, UserImg },
+    records: { User, UserImg, Topic },
     /** The sheet of a work given as the server's records (author and work maps). */
     openShareSheet: (authorMap: unknown, workMap: unknown) =>
       ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
@@ -57,5 +70,6 @@ export function installTestHooks(): void {
       (globalThis as unknown as { __gvPublishImg?: UserImg }).__gvPublishImg = work;
       void Navigator.pushNamed('/publish', { img: work });
     },
+    toasts: () => [...toasts],
   };
 }

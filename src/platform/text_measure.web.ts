@@ -1,6 +1,6 @@
 import { layoutLines, LINE_HEIGHT_FACTOR, type TextSize, type TextStyleSpec } from './text_layout';
 
-export { LINE_HEIGHT_FACTOR, layoutLines, type TextSize, type TextStyleSpec } from './text_layout';
+export type { TextSize, TextStyleSpec } from './text_layout';
 
 /** The browser measures text with a canvas in the font the page draws with. */
 let context: CanvasRenderingContext2D | null | undefined;

@@ -1,5 +1,6 @@
 import React, { createContext, useContext, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { add2Backlist, downloadFile, isOwnUser } from '../common/oper';
 import { photoAddressOf } from '../common/upload_oss';
 import { sp, sw } from '../common/screen';
@@ -323,7 +324,9 @@ function ShareSheetBody({ items, onClose }: { items: ShareItem[]; onClose: () =>
           {isForeign ? 'Share to' : '分享给'}
         </Text>
         <Pressable onPress={onClose} hitSlop={8} testID="share-sheet-close" accessibilityLabel="close">
-          <Image source={assetImage('assets/views/ais/icon_close.png')} style={{ width: sw(24), height: sw(24), tintColor: '#999999' }} />
+          <Svg width={sw(24)} height={sw(24)} viewBox="0 0 24 24">
+            <Path d="M6 6 L18 18 M18 6 L6 18" stroke="#999999" strokeWidth={2} strokeLinecap="round" />
+          </Svg>
         </Pressable>
       </View>
       <View style={{ height: sw(30) }} />
@@ -386,6 +389,8 @@ function ReportPanel({ context, imgId, handle }: { context: unknown; imgId: numb
           })}
         </ScrollView>
         <Text style={[styles.reportHeading, { fontSize: sp(16) }]}>举报描述</Text>
+        {/* The field takes its own taps, so the app's tap-to-hide-the-keyboard layer leaves it focused. */}
+        <View onStartShouldSetResponder={() => true}>
         <TextInput
           defaultValue={ctrl.text}
           onChangeText={(t) => ctrl.onChangeText(t)}
@@ -396,6 +401,7 @@ function ReportPanel({ context, imgId, handle }: { context: unknown; imgId: numb
           style={[styles.input, { fontSize: sp(14), height: sw(44) }]}
           testID="report-description"
         />
+        </View>
         <View style={{ height: sw(10) }} />
         <Pressable onPress={() => void submit()} style={[styles.submit, { height: sw(38) }]} testID="report-submit" accessibilityState={{ busy: ShareSdkFunc._reportSending }}>
           {ShareSdkFunc._reportSending ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[styles.submitText, { fontSize: sp(14) }]}>提交</Text>}

@@ -141,7 +141,9 @@ export function PublishPage(props: PublishPageProps): React.ReactElement | null 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Laid over the card rather than in its flow: a stack card on the web grows with its content,
+  // which would push the button bar below the screen.
+  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   bar: { backgroundColor: '#FFFFFF' },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },

@@ -492,6 +492,9 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     }
     const source = photoAddressOf(img.sourceImg);
     const stacked = stacksHalves(img);
+    const areaWidth = Math.max(0, hc_ScreenWidth() - sw(40) - sw(32));
+    const w = stacked ? areaWidth : areaWidth / 2;
+    const h = stacked ? sw(210) : sw(420);
     return (
       <View
         ref={this._pictureKey}
@@ -499,16 +502,16 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
         style={[{ height: sw(420), marginHorizontal: sw(16) }, stacked ? null : styles.row]}
         testID={stacked ? 'publish-pictures-stacked' : 'publish-pictures-side'}
       >
-        {this._buildHalf(source, S.current.source_img_tip, 'source')}
-        {this._buildHalf(img.img, S.current.create_img_tip, 'result')}
+        {this._buildHalf(source, S.current.source_img_tip, 'source', w, h)}
+        {this._buildHalf(img.img, S.current.create_img_tip, 'result', w, h)}
       </View>
     );
   }
 
-  _buildHalf(path: string, tip: string, which: 'source' | 'result'): React.ReactElement {
+  _buildHalf(path: string, tip: string, which: 'source' | 'result', width: number, height: number): React.ReactElement {
     return (
-      <Pressable key={which} style={styles.fill} onPress={() => this.jump2BigImage(path)} testID={`publish-picture-${which}`}>
-        <ImageView src={path} style={StyleSheet.absoluteFill} fit="cover" />
+      <Pressable key={which} style={{ width, height }} onPress={() => this.jump2BigImage(path)} testID={`publish-picture-${which}`}>
+        <ImageView src={path} width={width} height={height} fit="cover" />
         {this.getImgTip(tip)}
       </Pressable>
     );
@@ -619,7 +622,9 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     );
     const right = isForeign ? (
       <>
-        <RestartIcon size={sw(18)} color="#FFFFFF" />
+        <View style={styles.above}>
+          <RestartIcon size={sw(18)} color="#FFFFFF" />
+        </View>
         <Text style={[styles.rightText, { fontSize: sp(17) }]}>{' ' + S.current.publish_rebuild}</Text>
       </>
     ) : (
@@ -645,7 +650,7 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
               testID={isForeign ? 'publish-rebuild' : 'publish-submit'}
               accessibilityRole="button"
             >
-              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
+              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="fill" style={StyleSheet.absoluteFill} />
               {right}
             </Pressable>
           </View>
@@ -664,7 +669,8 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     return (
       <View style={[styles.page, { paddingHorizontal: sw(20), paddingVertical: sw(9) }]} testID="publish-body">
         <ScrollView ref={this._scrollController} style={styles.fill} keyboardShouldPersistTaps="handled" testID="publish-scroll">
-          {AsperctRaioImage.network(url, () => this._buildContent(url))}
+          {/* A work without a picture path (unreadable arguments) has nothing to load. */}
+          {this._img.img === '' ? null : AsperctRaioImage.network(url, () => this._buildContent(url))}
         </ScrollView>
         {this._keyboardShown ? null : this._buildButtons()}
       </View>
@@ -763,6 +769,7 @@ const styles = StyleSheet.create({
   leftText: { color: '#000000' },
   right: { overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rightText: { color: '#FFFFFF' },
+  above: { zIndex: 1 },
   bubble: { width: '100%', height: '100%' },
   bubbleRow: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   bubbleText: { color: '#FFFFFF', fontWeight: '500' },

@@ -32,6 +32,13 @@ export interface Call {
 type Answer = ApiReply | null | unknown[] | string | Promise<ApiReply | null>;
 export type Route = (url: string, map?: FormMap) => Answer | undefined;
 
+/**
+ * Requests of the home feed beneath the tab page; the shell's tests answer them but do not count
+ * them among the shell's own requests.
+ */
+const FEED_PATHS = ['/home/list', '/topic/list'];
+const isFeedPath = (url: string): boolean => FEED_PATHS.some((p) => url.startsWith(p));
+
 /** Replaces the API client's transport: each request is answered by `route` (default: no reply). */
 export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: () => string[]; setRoute(r: Route): void } {
   const calls: Call[] = [];
@@ -42,7 +49,7 @@ export function stubNetwork(route: Route = () => null): { calls: Call[]; paths: 
     return answer(url);
   });
   jest.spyOn(NetworkFactory.prototype, 'postMap').mockImplementation(async (url: string, map: FormMap) => {
-    calls.push({ method: 'postMap', url, map: { ...map } });
+    if (!isFeedPath(url)) calls.push({ method: 'postMap', url, map: { ...map } });
     return answer(url, map);
   });
   // A server whose replies are not read: any answer stands for a 2xx reply, null for none.

@@ -101,7 +101,8 @@ export class TestPageState extends FeedState<Record<string, never>> {
   }
 
   private scheduleRetry(): void {
-    if (this._retryTimer !== null || !this.mounted) return;
+    // A refresh still waiting for its reply decides when its answer comes.
+    if (this._retryTimer !== null || !this.mounted || this._refreshesInFlight > 0) return;
     const delay = this._retryDelay;
     this._retryDelay = Math.min(this._retryDelay * 2, RETRY_MAX_MS);
     this._retryTimer = setTimeout(this.retryTick, delay);
@@ -177,7 +178,7 @@ export class TestPageState extends FeedState<Record<string, never>> {
           </Pressable>
         </View>
         <View style={styles.body}>
-          <View style={[styles.feed, { top: sw(hasChips ? 43 : 10), bottom: sw(30) }]}>
+          <View style={[styles.feed, { top: sw(hasChips ? 43 : 10), bottom: sw(30) }]} testID="home-feed-layer">
             {this._cards.length > 0
               ? this.buildGrid({
                   testID: 'home-feed',

@@ -154,6 +154,8 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
           </Pressable>
         </View>
         <View style={styles.body}>
+          {/* Laid out over the whole body, so the grid scrolls inside it instead of growing the page. */}
+          <View style={StyleSheet.absoluteFill}>
           {hasEntries ? (
             this.buildGrid({
               testID: 'topic-feed',
@@ -172,6 +174,7 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
               </Text>
             </View>
           )}
+          </View>
           <Animated.View
             pointerEvents="box-none"
             style={[styles.header, { height: headerH, paddingHorizontal: sw(16), transform: [{ translateY: hasEntries ? this.headerShift(headerH) : 0 }] }]}

@@ -1,0 +1,301 @@
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { AppClient } from '../devserver/test_client';
+import { EMPTY_TOPIC, SEED_TOPICS } from '../devserver/seed_gallery';
+import type { FaultMode } from '../devserver/index';
+import { openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+
+let s: Session;
+let client: AppClient;
+before(async () => {
+  s = await startSession();
+  client = new AppClient(s.standIns.urls, { platform: 'other' });
+});
+beforeEach(() => s.standIns.reset());
+afterEach(() => s.standIns.clearFaults());
+after(async () => {
+  await s.close();
+});
+
+/** Requests a fault test breaks on purpose: the browser logs each failed one. */
+const FAULTED = '/topic/';
+const HOT_TITLES = SEED_TOPICS.filter((t) => t.hot >= 100).map((t) => t.title);
+
+async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) assert.fail(what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const feedRequests = (filter: (q: URLSearchParams) => boolean = () => true) =>
+  s.standIns.requests({ server: 'api', path: '/home/list' }).filter((r) => filter(new URLSearchParams(r.query)));
+
+/** The first page of the feed as the server gives it (20 works, newest first). */
+async function firstPage(query = 'new=1&ts=0'): Promise<{ user: { id: number }; img: { id: number; ts: number } }[]> {
+  const r = await client.post('/home/list?' + query);
+  return r.json.data;
+}
+
+const home = (page: Page) => page.getByTestId('page-/home');
+
+/** Opens the topic page with a topic that holds only its title (as a work's detail page does). */
+async function openTopic(page: Page, title: string): Promise<void> {
+  await page.evaluate((t) => {
+    const gv = (globalThis as unknown as { __gv: { Navigator: { pushNamed(n: string, a?: unknown): void }; records: { Topic: new () => { title: string } } } }).__gv;
+    gv.Navigator.pushNamed('/topic', { topic: Object.assign(new gv.records.Topic(), { title: t }) });
+  }, title);
+  await page.getByTestId('page-/topic').last().waitFor();
+}
+
+async function popPage(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { pop(): void } } }).__gv.Navigator.pop());
+}
+const cards = (page: Page) => home(page).locator('[data-testid^="feed-card-"][data-testid$="-caption"]');
+
+/** A guest past the first start, on the home feed (the foreign edition opens it by route). */
+async function guestHome(edition: Edition): Promise<TestApp> {
+  const app = await openAppAsGuest(s, edition);
+  await reachHome(app.page, edition);
+  return app;
+}
+
+async function reachHome(page: Page, edition: Edition): Promise<void> {
+  if (edition === 'foreign') {
+    await page.getByTestId('page-/ai').first().waitFor({ timeout: 20000 });
+    await pushRoute(page, '/tabs');
+  }
+  await home(page).waitFor({ timeout: 20000 });
+  await cards(page).first().waitFor({ timeout: 10000 });
+}
+
+async function withApp(open: () => Promise<TestApp>, fn: (app: TestApp) => Promise<void>): Promise<void> {
+  const app = await open();
+  try {
+    await fn(app);
+    assert.deepEqual(app.appErrors(), []);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Scrolls the feed by `dy` pixels with the mouse wheel over its middle. */
+async function wheel(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(195, 450);
+  await page.mouse.wheel(0, dy);
+}
+
+for (const edition of ['domestic', 'foreign'] as Edition[]) {
+  describe(`home feed, ${edition} edition`, () => {
+    it('a guest sees the login banner, the hot-topic chips and two columns of cards; scrolling pages with the oldest cursor', async () => {
+      await withApp(
+        () => guestHome(edition),
+        async ({ page }) => {
+          const first = await firstPage();
+          const q = new URLSearchParams(feedRequests()[0]!.query);
+          assert.equal(q.get('new'), '1');
+          assert.equal(q.get('ts'), '0');
+
+          await page.getByTestId('home-login-tip').waitFor();
+          const chips = await home(page).locator('[data-testid^="home-chip-"]').allInnerTexts();
+          assert.deepEqual(chips, HOT_TITLES.map((t) => '#' + t));
+
+          const xs = new Set<number>();
+          for (const box of await Promise.all((await cards(page).all()).slice(0, 6).map((c) => c.boundingBox()))) xs.add(Math.round(box!.x));
+          assert.equal(xs.size, 2, 'cards stand in two columns');
+          await page.waitForTimeout(800);
+          await screenshot(page, `feed-home-${edition}`);
+
+          const oldest = Math.min(...first.map((e) => e.img.ts));
+          for (let i = 0; i < 40 && feedRequests((p) => p.get('new') === '0').length === 0; i++) {
+            await wheel(page, 600);
+            await page.waitForTimeout(80);
+          }
+          const more = feedRequests((p) => p.get('new') === '0');
+          assert.ok(more.length >= 1, 'a load-more went out');
+          assert.equal(new URLSearchParams(more[0]!.query).get('ts'), String(oldest));
+          const second = await firstPage(`new=0&ts=${oldest}`);
+          await home(page).getByTestId(`feed-card-${second[0]!.img.id}`).waitFor();
+        },
+      );
+    });
+
+    it('a chip opens its topic, whose title reaches the server whole; the join button opens the creation page', async () => {
+      await withApp(
+        () => guestHome(edition),
+        async ({ page }) => {
+          const topic = SEED_TOPICS.find((t) => t.title === 'a&b #c')!;
+          const id = await home(page).locator('[data-testid^="home-chip-"]', { hasText: '#a&b #c' }).getAttribute('data-testid');
+          await home(page).getByTestId(id!).click();
+          const tp = page.getByTestId('page-/topic');
+          await tp.waitFor();
+          await tp.getByTestId('topic-info').filter({ hasText: topic.info }).waitFor();
+          await tp.locator('[data-testid^="feed-card-"]').first().waitFor();
+          await until(() => feedRequests((q) => q.get('topic') === 'a&b #c').length === 1, 'the feed asked for the topic');
+          await page.waitForTimeout(500);
+          await screenshot(page, `feed-topic-${edition}`);
+          await tp.getByTestId('topic-join').click();
+          await page.getByTestId('page-/ai').last().waitFor();
+        },
+      );
+    });
+
+    it('a card opens its detail page; a guest who taps like is sent to the login page', async () => {
+      await withApp(
+        () => guestHome(edition),
+        async ({ page }) => {
+          const first = await firstPage();
+          const work = first[0]!.img.id;
+          await home(page).getByTestId(`feed-card-${work}`).click();
+          await page.getByTestId('page-detail').waitFor();
+          await page.waitForTimeout(600);
+          await screenshot(page, `feed-detail-${edition}`);
+          await popPage(page);
+          await page.getByTestId('page-detail').waitFor({ state: 'detached' });
+          await home(page).getByTestId(`feed-card-${work}-like`).click();
+          await page.getByTestId('page-/iphone').waitFor();
+          assert.equal(await home(page).getByTestId(`feed-card-${work}-liked`).count(), 0);
+        },
+      );
+    });
+  });
+}
+
+describe('home feed with an account', () => {
+  it('100 quick taps on a card\'s like button end where they began, with at most one batch every 3 seconds', async () => {
+    await withApp(
+      () => openAppLoggedIn(s, 'domestic'),
+      async ({ page }) => {
+        await reachHome(page, 'domestic');
+        const first = await firstPage();
+        const entry = first.find((e) => e.user.id !== 1)!;
+        const work = entry.img.id;
+        const like = home(page).getByTestId(`feed-card-${work}-like`);
+        const before = await home(page).getByTestId(`feed-card-${work}-liked`).count();
+        const started = Date.now();
+        for (let i = 0; i < 100; i++) await like.click({ delay: 0 });
+        const elapsed = Date.now() - started;
+        await page.waitForTimeout(4000);
+        assert.equal(await home(page).getByTestId(`feed-card-${work}-liked`).count(), before);
+        const sets = s.standIns.requests({ server: 'api', path: '/keep/data/set' }).filter((r) => r.fields.some(([k, v]) => k === 'key' && v === 'like'));
+        const favs = s.standIns.requests({ server: 'api', path: '/img/fav' });
+        const windows = Math.floor(elapsed / 3000) + 1;
+        assert.ok(sets.length >= 1 && sets.length <= windows, `${sets.length} list copies in ${elapsed} ms`);
+        assert.equal(favs.length, sets.length);
+        // The server ends where it began: the work's like count and the stored list.
+        const again = (await firstPage()).find((e) => e.img.id === work)!;
+        assert.equal((again.img as unknown as { fav_num: number }).fav_num, (entry.img as unknown as { fav_num: number }).fav_num);
+        const last = Object.fromEntries(sets[sets.length - 1]!.fields);
+        assert.ok(!String(last['data']).split(',').includes(String(work)));
+      },
+    );
+  });
+
+  it('hides the works of a blocked author', async () => {
+    const first = await firstPage();
+    const blocked = first[1]!.user.id;
+    const theirs = first.filter((e) => e.user.id === blocked).map((e) => e.img.id);
+    const others = first.filter((e) => e.user.id !== blocked).map((e) => e.img.id);
+    await withApp(
+      () => openAppLoggedIn(s, 'domestic', { store: { backlist: 's:,' + blocked } }),
+      async ({ page }) => {
+        await reachHome(page, 'domestic');
+        await home(page).getByTestId(`feed-card-${others[0]}`).waitFor();
+        for (const id of theirs) assert.equal(await home(page).getByTestId(`feed-card-${id}`).count(), 0, `work ${id} is hidden`);
+      },
+    );
+  });
+});
+
+describe('topic page footers', () => {
+  it('a topic without works invites the first work; a topic read to its end shows the end mark', async () => {
+    await withApp(
+      () => guestHome('domestic'),
+      async ({ page }) => {
+        await openTopic(page, EMPTY_TOPIC);
+        const empty = page.getByTestId('page-/topic').last();
+        await empty.getByTestId('topic-empty').filter({ hasText: '快来发布话题吧，成为话题第一人' }).waitFor();
+        assert.equal(await empty.getByTestId('topic-footer').count(), 0);
+        await screenshot(page, 'feed-topic-empty');
+        await popPage(page);
+
+        await openTopic(page, '星空幻想');
+        const tp = page.getByTestId('page-/topic').last();
+        await tp.locator('[data-testid^="feed-card-"]').first().waitFor();
+        assert.equal(await tp.getByTestId('topic-footer').innerText(), '加载中...');
+        const end = Date.now() + 60000;
+        while ((await tp.getByTestId('topic-footer').count()) === 0 || (await tp.getByTestId('topic-footer').innerText()) !== '--已到底部--') {
+          assert.ok(Date.now() < end, 'the end mark showed');
+          await wheel(page, 1500);
+          await page.waitForTimeout(60);
+        }
+        await screenshot(page, 'feed-topic-end');
+      },
+    );
+  });
+});
+
+describe('home feed faults', () => {
+  const modes: FaultMode[] = ['http500', 'hang', 'drop', 'nonjson', 'badjson'];
+  for (const mode of modes) {
+    it(`"/home/list" ${mode} at the start: an empty feed, a bounded number of retries, and the feed once the fault is cleared`, async () => {
+      s.standIns.setFault({ path: '/home/list', mode });
+      await withApp(
+        () => openAppWithStore(s, 'domestic', { first: 'b:1' }, '/home/list'),
+        async ({ page }) => {
+          await home(page).waitFor({ timeout: 20000 });
+          const start = feedRequests().length;
+          assert.ok(start >= 1);
+          await page.waitForTimeout(10000);
+          const inTen = feedRequests().length - start;
+          assert.equal(await cards(page).count(), 0);
+          // 200 ms doubling to 30 s: at most 6 more in 10 s (a hanging request waits out its time-out).
+          assert.ok(inTen >= 1 && inTen <= 7, `${inTen} retries in 10 s`);
+          s.standIns.clearFaults();
+          await cards(page).first().waitFor({ timeout: 30000 });
+          await page.getByTestId('home-chips').waitFor();
+        },
+      );
+    });
+  }
+
+  it('a code-0 reply with no works to the first request stops the retries', async () => {
+    await withApp(
+      () => openAppAsGuest(s, 'domestic'),
+      async ({ page }) => {
+        let answered = 0;
+        await page.route('**/home/list**', async (route) => {
+          answered++;
+          await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, msg: '', data: [] }) });
+        });
+        await home(page).waitFor({ timeout: 20000 });
+        await until(() => answered >= 1, 'the feed asked');
+        await page.waitForTimeout(3000);
+        assert.equal(answered, 1);
+        assert.equal(await home(page).getByTestId('home-feed').count(), 0);
+      },
+    );
+  });
+
+  it('"/topic/list" down leaves no chips; "/topic/get" down keeps the route topic with 0 participants', async () => {
+    s.standIns.setFault({ path: '/topic/list', mode: 'http500' });
+    s.standIns.setFault({ path: '/topic/get', mode: 'http500' });
+    await withApp(
+      () => openAppWithStore(s, 'domestic', { first: 'b:1' }, FAULTED),
+      async ({ page }) => {
+        await reachHome(page, 'domestic');
+        assert.equal(await home(page).locator('[data-testid^="home-chip-"]').count(), 0);
+        const topic = SEED_TOPICS[0]!;
+        await openTopic(page, topic.title);
+        const tp = page.getByTestId('page-/topic');
+        await tp.waitFor();
+        await tp.locator('[data-testid^="feed-card-"]').first().waitFor();
+        assert.equal(await tp.getByTestId('topic-title').innerText(), topic.title);
+        assert.equal(await tp.getByTestId('topic-count').innerText(), '0人参与话题');
+        await screenshot(page, 'feed-topic-down');
+      },
+    );
+  });
+});

@@ -1,0 +1,241 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { usePageState } from '../../common/page_state';
+import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
+import { setTextMeasurer } from '../../components/list_item';
+import { Topic } from '../../model/topic';
+import { preferences } from '../../platform/preferences';
+import { Navigator } from '../../routers/navigation';
+import { CacheFactory } from '../../utils/cache_factory';
+import { umengRecorder } from '../../../test/recorders';
+import { renderWithProviders } from '../../../test/render';
+import { TopicListPageState } from './topic_list_page';
+import { flush, item, items, ok, scrollGrid, stubNetwork, topicMap, type Req } from '../test/feed_test_kit';
+import { TopicSearchPage } from '../topic_search/topic_search_page';
+
+let net: ReturnType<typeof stubNetwork>;
+let state: TopicListPageState;
+let pushes: [string, unknown][];
+const bus = new EventBusUtils();
+const send = (m: string) => act(() => bus.send(m));
+const events = () => umengRecorder.events.map((e) => [e.eventId, e.properties[e.eventId]]);
+const ts = (id: number) => 1_700_000_000 + id;
+
+function Host({ args }: { args?: { topic?: unknown } }): React.ReactElement {
+  return usePageState(() => (state = new TopicListPageState({ arguments: args }))).build();
+}
+
+const reqsTo = (prefix: string) => net.reqs.filter((r) => r.url.startsWith(prefix));
+const last = (prefix: string): Req => {
+  const list = reqsTo(prefix);
+  if (list.length === 0) throw new Error('no request to ' + prefix);
+  return list[list.length - 1]!;
+};
+const headerHeight = () => StyleSheet.flatten(screen.getByTestId('topic-header').props.style).height;
+
+function titled(title: string, info = ''): Topic {
+  return Object.assign(new Topic(), { title, info });
+}
+
+async function open(args?: { topic?: unknown }): Promise<void> {
+  renderWithProviders(<Host args={args} />);
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  EventBusUtils.resetForTests();
+  CacheFactory.resetForTests();
+  setTextMeasurer(() => ({ width: 100, height: 20 }));
+  net = stubNetwork();
+  pushes = [];
+  jest.spyOn(Navigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => void pushes.push([name, args]));
+  jest.spyOn(Navigator, 'pushPage').mockImplementation(async () => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  setTextMeasurer();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('requests', () => {
+  it.each([
+    ['a title with "&", "#" and blanks', titled('a&b #c'), '/topic/get?topic=a%26b%20%23c', '/home/list?topic=a%26b%20%23c&new=1&ts=0'],
+    ['no topic', undefined, '/topic/get?topic=', '/home/list?topic=0&new=1&ts=0'],
+    ['arguments that hold no Topic', 'cats', '/topic/get?topic=', '/home/list?topic=0&new=1&ts=0'],
+  ])('with %s', async (_name, topic, get, list) => {
+    await open(topic === undefined ? undefined : { topic });
+    expect(net.reqs.map((r) => r.url).sort()).toEqual([list, get].sort());
+    // The encoded title comes back whole as the value of "topic".
+    expect(new URLSearchParams(list.split('?')[1]).get('topic')).toBe(topic instanceof Topic ? topic.title : '0');
+  });
+
+  it('pages with the oldest cursor and, once the server sent its topic, asks with that title', async () => {
+    await open({ topic: titled('cats') });
+    await last('/topic/get').answer(ok({ topic: topicMap(3, 'Cats', 200, 'all about cats'), count: 12 }));
+    await last('/home/list').answer(ok(items(30, 3)));
+    await scrollGrid('topic-feed', 0);
+    expect(last('/home/list').url).toBe(`/home/list?topic=Cats&new=0&ts=${ts(28)}`);
+  });
+
+  it('sets no marks from the id lists and runs no retry', async () => {
+    await preferences.setString('like', ',30');
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 1)));
+    expect(state._entries[0]!.img.isLiked).toBe(false);
+    await open({ topic: titled('dogs') });
+    await last('/home/list').answer(null);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(reqsTo('/home/list')).toHaveLength(2);
+  });
+});
+
+describe('header', () => {
+  it('is 85 high for a topic that holds only a title, until the server brings the description and count', async () => {
+    await open({ topic: titled('cats') });
+    expect(headerHeight()).toBe(85);
+    expect(screen.getByTestId('topic-count')).toHaveTextContent('0人参与话题');
+    await last('/topic/get').answer(ok({ topic: topicMap(3, 'cats', 200, 'all about cats'), count: 12 }));
+    expect(headerHeight()).toBe(138);
+    expect(screen.getByTestId('topic-title')).toHaveTextContent('cats');
+    expect(screen.getByTestId('topic-info')).toHaveTextContent('all about cats');
+    expect(screen.getByTestId('topic-count')).toHaveTextContent('12人参与话题');
+  });
+
+  it('is 138 high without a topic, with an empty title', async () => {
+    await open();
+    expect(headerHeight()).toBe(138);
+    expect(screen.getByTestId('topic-title')).toHaveTextContent('');
+  });
+
+  it.each([
+    ['no reply', null],
+    ['another code', { code: 1, msg: 'down' }],
+    ['an empty topic map', ok({ topic: {}, count: 0 })],
+    ['a null topic', ok({ topic: null, count: 5 })],
+    ['an unreadable topic', ok({ topic: { id: 1 }, count: 5 })],
+    ['data that is not a map', ok([])],
+  ])('keeps the route topic and the count 0 after %s', async (_name, reply) => {
+    const topic = titled('cats', 'from the route');
+    await open({ topic });
+    await last('/topic/get').answer(reply);
+    expect(state._topic).toBe(topic);
+    expect(screen.getByTestId('topic-count')).toHaveTextContent('0人参与话题');
+  });
+
+  it('takes an absent count as 0', async () => {
+    await open({ topic: titled('cats') });
+    await last('/topic/get').answer(ok({ topic: topicMap(3, 'cats', 200) }));
+    expect(state._joinCount).toBe(0);
+    expect(state._topic?.id).toBe(3);
+  });
+});
+
+describe('feed and footers', () => {
+  it('a first reply with no works shows the invitation and no footer', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok([]));
+    expect(screen.getByTestId('topic-empty')).toHaveTextContent('快来发布话题吧，成为话题第一人');
+    expect(screen.queryByTestId('topic-footer')).toBeNull();
+    expect(screen.queryByTestId('topic-feed')).toBeNull();
+  });
+
+  it('a load-more with no works turns the footer to the end mark; the next refresh turns it back', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 2)));
+    expect(screen.getByTestId('topic-footer')).toHaveTextContent('加载中...');
+    await scrollGrid('topic-feed', 0);
+    await last('/home/list').answer(ok([]));
+    expect(screen.getByTestId('topic-footer')).toHaveTextContent('--已到底部--');
+    send(BusEvents.UPDATEHOMEPAGE);
+    await flush();
+    await last('/home/list').answer(ok(items(31, 3)));
+    expect(screen.getByTestId('topic-footer')).toHaveTextContent('加载中...');
+  });
+
+  it('a load-more goes out while the end mark shows once the number of entries changed', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 2)));
+    await scrollGrid('topic-feed', 0);
+    await last('/home/list').answer(ok(items(28, 1)));
+    await scrollGrid('topic-feed', 0);
+    await last('/home/list').answer(ok([]));
+    await scrollGrid('topic-feed', 0);
+    expect(reqsTo('/home/list')).toHaveLength(3);
+    expect(state._hasMore).toBe(false);
+  });
+
+  it('hides blocked authors', async () => {
+    await preferences.setString('backlist', ',101');
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok([item(3, ts(3), { uid: 101 }), item(2, ts(2), { uid: 102 })]));
+    expect(state._entries.map((e) => e.img.id)).toEqual([2]);
+  });
+});
+
+describe('bus messages', () => {
+  it.each([
+    ['UPDATEHOMEPAGE refreshes a feed of works', BusEvents.UPDATEHOMEPAGE, true, 1],
+    ['NET_CHANGE refreshes an empty feed', BusEvents.NET_CHANGE, false, 1],
+    ['NET_CHANGE leaves a feed of works', BusEvents.NET_CHANGE, true, 0],
+    ['FAV_OR_COLLECT_IMG does not refresh', BusEvents.FAV_OR_COLLECT_IMG, true, 0],
+    ['USERINFOUPDATE does not refresh', BusEvents.USERINFOUPDATE, true, 0],
+  ])('%s', async (_name, message, withWorks, refreshes) => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(withWorks ? ok(items(30, 1)) : ok([]));
+    const before = reqsTo('/home/list').length;
+    send(message);
+    await flush();
+    expect(reqsTo('/home/list').length - before).toBe(refreshes);
+  });
+
+  it('FAV_OR_COLLECT_IMG draws the cards again from their works, setting no mark', async () => {
+    await preferences.setString('like', ',30');
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 1)));
+    expect(screen.getByTestId('feed-card-30-not-liked')).toBeTruthy();
+    // A like made on the detail page changes the shared work.
+    state._entries[0]!.img.isLiked = true;
+    state._entries[0]!.img.favNum = 1;
+    send(BusEvents.FAV_OR_COLLECT_IMG);
+    await flush();
+    expect(screen.getByTestId('feed-card-30-liked')).toBeTruthy();
+    expect(screen.getByTestId('feed-card-30-count')).toHaveTextContent('1');
+  });
+
+  it('the page end removes its subscriptions', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok([]));
+    screen.unmount();
+    for (const m of Object.values(BusEvents)) send(m);
+    await flush();
+    expect(reqsTo('/home/list')).toHaveLength(1);
+  });
+});
+
+describe('join button', () => {
+  it('reports the title and opens the creation page with the topic object', async () => {
+    const topic = titled('a&b #c');
+    await open({ topic });
+    fireEvent.press(screen.getByTestId('topic-join'));
+    expect(events()).toEqual([['10029', 'a&b #c']]);
+    expect(pushes).toEqual([['/ai', { topic, from: '话题' }]]);
+    expect((pushes[0]![1] as { topic: Topic }).topic).toBe(topic);
+  });
+
+  it('without a topic sends an empty label and no topic', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('topic-join'));
+    expect(events()).toEqual([['10029', '']]);
+    expect(pushes).toEqual([['/ai', { topic: null, from: '话题' }]]);
+  });
+});
+
+it('the topic search page is an empty box', () => {
+  renderWithProviders(<TopicSearchPage />);
+  expect(screen.getByTestId('page-/topic_search').children).toHaveLength(0);
+});
