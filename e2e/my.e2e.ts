@@ -99,13 +99,18 @@ for (const edition of ['domestic', 'foreign'] as const) {
         const first = requestsTo('/img/data').filter((r) => field(r, 'publish')[0] === '0');
         assert.deepEqual(field(first[0]!, 'last_ts'), ['0']);
 
-        await scrollListToEnd(page);
-        await until(async () => (await tileIds(page)).length === 20, 'second page appended');
+        // The floating header leaves as the list scrolls, so the end may take a second push.
+        await until(async () => {
+          await scrollListToEnd(page);
+          return (await tileIds(page)).length === 20;
+        }, 'second page appended', 15000);
         const more = requestsTo('/img/data').filter((r) => field(r, 'last_ts')[0] !== '0');
         assert.equal(more.length, 1, 'one load-more request');
         assert.deepEqual(field(more[0]!, 'publish'), ['0']);
-        await scrollListToEnd(page);
-        await until(async () => (await tileIds(page)).length === 24, 'last page appended');
+        await until(async () => {
+          await scrollListToEnd(page);
+          return (await tileIds(page)).length === 24;
+        }, 'last page appended', 15000);
         await page.getByTestId('my-loading').last().waitFor({ state: 'detached' });
         await scrollListToEnd(page);
         await page.waitForTimeout(500);
@@ -231,7 +236,7 @@ describe('own page faults', () => {
           // Persistent until cleared: the browser itself retries a dropped request once.
           s.standIns.setFault({ path: '/img/data', mode });
           const before = requestsTo('/img/data').length;
-          await scrollListToEnd(page);
+          for (let i = 0; i < 3; i++) await scrollListToEnd(page);
           await page.waitForTimeout(800);
           assert.equal((await tileIds(page)).length, 10);
           s.standIns.clearFaults('/img/data');
@@ -241,7 +246,7 @@ describe('own page faults', () => {
           await until(async () => {
             await scrollListToEnd(page);
             return (await tileIds(page)).length === 20;
-          }, 'a later scroll loads the page');
+          }, 'a later scroll loads the page', 15000);
           assert.deepEqual((await tileIds(page)).slice(0, 10), [26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
           if (mode !== 'drop') assert.ok(requestsTo('/img/data').length >= before + 2, 'the failed page and the later one');
 

@@ -451,7 +451,8 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
       <View style={{ height: sw(HEADER_HEIGHT), paddingHorizontal: sw(20), justifyContent: 'center' }} testID="my-header">
         <View style={styles.rowCenter}>
           <Pressable onPress={this._onAvatarTap} testID="my-avatar" accessibilityRole="button">
-            <ImageView src={login ? this._avatar : DEFAULT_AVATAR} width={sw(78)} height={sw(78)} isCircle fit="cover" />
+            {/* An avatar uploaded from the crop page is stored as its path in the bucket. */}
+            <ImageView src={login ? photoAddressOf(this._avatar) : DEFAULT_AVATAR} width={sw(78)} height={sw(78)} isCircle fit="cover" testID="my-avatar-image" />
           </Pressable>
           <View style={{ marginLeft: sw(14), width: sw(260) }}>
             <Pressable onPress={this._onNameTap} testID="my-name">
