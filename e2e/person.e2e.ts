@@ -279,3 +279,24 @@ for (const edition of ['domestic', 'foreign'] as const) {
     });
   });
 }
+
+describe('foreign edition', () => {
+  it('the editor keeps its fixed Chinese texts with the localized save label; the block list draws', async () => {
+    await withApp(openHome('foreign', { backlist: 's:,31,32' }), async ({ page }) => {
+      await pushRoute(page, '/person', { name: '', desc: '', avatar: '', update: 1 });
+      await editor(page).waitFor();
+      await editor(page).getByText('个人信息').waitFor();
+      await editor(page).getByText('Yes').waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'person-editor-foreign');
+      await editor(page).getByTestId('appbar-back').click();
+      await editor(page).waitFor({ state: 'detached' });
+      await pushRoute(page, '/backlist');
+      const list = page.getByTestId('page-/backlist');
+      await list.getByTestId('backlist-row-32').waitFor();
+      await list.getByText('黑名单').waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'backlist-foreign');
+    });
+  });
+});
