@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { MySelfPage, _MySelfPageState } from './my_self_page';
 import { backlistCountOf, getImgUrl, rowsOf, tileTargetOf, updateList, type MyRow } from './my_self_data';
@@ -420,6 +420,13 @@ describe('screen', () => {
       ['/setting', undefined],
     ]);
     expect(events()).toEqual(['30005', '30007']);
+  });
+
+  it('an avatar uploaded from the crop page (a bucket path) is loaded from the bucket, not as a local file', async () => {
+    logIn(ME, { avatar: '/upload/20251231/app-me.png' });
+    await renderPage();
+    const avatar = within(screen.getByTestId('my-avatar-image'));
+    expect(avatar.queryByTestId('image-view-file')).toBeNull();
   });
 
   it('tiles: waiting cards are inert, finished works follow the tap rule', async () => {
