@@ -561,6 +561,12 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         keyExtractor={(row) => row.map((e) => e.img.id).join('-')}
         renderItem={({ item }) => this._itemView(item)}
         onScroll={(e) => this._onListScroll(tab, e)}
+        // The list's own end signal as well: in the browser the last scroll event at the bottom can
+        // be merged away while the floating header moves; the has-more flag keeps it to one request.
+        onEndReached={() => {
+          if (tab === this._currentIndex) void this._onLoadMore();
+        }}
+        onEndReachedThreshold={0.01}
         scrollEventThrottle={16}
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: this._bottomSpace }}
