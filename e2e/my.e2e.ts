@@ -74,18 +74,25 @@ async function bus(page: Page, message: string): Promise<void> {
   await page.evaluate((m) => (globalThis as unknown as { __gv: { bus(m: string): void } }).__gv.bus(m), message);
 }
 
-/** Scrolls the list a little up and then to its very end, as a finger reaching the bottom would. */
+/**
+ * Scrolls the list to its very end, as a finger reaching the bottom would; a list already at its
+ * end is first pulled back a little, so that reaching the end again is a new scroll.
+ */
 async function scrollListToEnd(page: Page, list = 0): Promise<void> {
   const rows = page.getByTestId(`my-rows-${list}`).last();
-  const scroll = (back: number) =>
-    rows.evaluate((el, by) => {
-      const target = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 1) as HTMLElement;
-      target.scrollTop = target.scrollHeight - target.clientHeight - by;
-    }, back);
-  await scroll(60);
-  await page.waitForTimeout(150);
-  await scroll(0);
-  await page.waitForTimeout(150);
+  const atEnd = await rows.evaluate((el) => {
+    const target = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 1) as HTMLElement;
+    const end = target.scrollHeight - target.clientHeight;
+    const was = Math.abs(target.scrollTop - end) < 1;
+    if (was) target.scrollTop = end - 60;
+    return was;
+  });
+  if (atEnd) await page.waitForTimeout(300);
+  await rows.evaluate((el) => {
+    const target = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 1) as HTMLElement;
+    target.scrollTop = target.scrollHeight;
+  });
+  await page.waitForTimeout(300);
 }
 
 for (const edition of ['domestic', 'foreign'] as const) {
