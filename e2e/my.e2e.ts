@@ -76,15 +76,15 @@ async function bus(page: Page, message: string): Promise<void> {
 
 /**
  * Scrolls the list to its very end, as a finger reaching the bottom would; a list already at its
- * end is first pulled back a little, so that reaching the end again is a new scroll.
+ * end is first pulled back a bit, so that reaching the end again is a new scroll.
  */
 async function scrollListToEnd(page: Page, list = 0): Promise<void> {
   const rows = page.getByTestId(`my-rows-${list}`).last();
   const atEnd = await rows.evaluate((el) => {
     const target = [el, ...Array.from(el.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 1) as HTMLElement;
     const end = target.scrollHeight - target.clientHeight;
-    const was = Math.abs(target.scrollTop - end) < 1;
-    if (was) target.scrollTop = end - 60;
+    const was = end - target.scrollTop < 5;
+    if (was) target.scrollTop = end - 300;
     return was;
   });
   if (atEnd) await page.waitForTimeout(300);
