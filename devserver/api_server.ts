@@ -3,7 +3,7 @@ import { randomDigits, randomSecret, randomText } from './crypto';
 import type { TaskRow, UserRow } from './db';
 import { decodePicture, drawAvatar, drawWork, workSize } from './draw';
 import { galleryRoutes } from './gallery';
-import { eulaPage, privacyPage, sharePage } from './pages';
+import { accountPage, eulaPage, privacyPage, sharePage } from './pages';
 import { highReady, isReady, spriteRecord, styleRecord, taskStatus, userRecord, workRecord } from './records';
 import { DEMO_SMS_CODE } from './settings';
 import { verify, type Signed } from './signing';
@@ -330,6 +330,7 @@ export function apiHandler(hub: Hub) {
     }
     if (req.path === '/page/eula' && req.method === 'GET') return eulaPage();
     if (req.path === '/page/privacy' && req.method === 'GET') return privacyPage();
+    if (req.path === '/page/account' && req.method === 'GET') return accountPage();
     if (req.path.startsWith('/page/share/') && req.method === 'GET') {
       // The token is Base64 put into the path unescaped, so it may hold "/" and "+".
       return sharePage(hub, decodeURIComponentSafe(req.rawPath.slice('/page/share/'.length)));

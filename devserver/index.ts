@@ -122,6 +122,7 @@ export function appEnvFor(urls: StandInUrls): Record<string, string> {
     GV_OSS_ENDPOINT: urls.storage.replace(/\/$/, ''),
     GV_WEB_ORIGIN_CN: urls.api.replace(/\/$/, ''),
     GV_WEB_ORIGIN_FN: urls.api.replace(/\/$/, ''),
+    GV_XHS_URL: urls.api.replace(/\/$/, '') + '/page/account',
   };
 }
 

@@ -34,6 +34,16 @@ export function privacyPage(): Reply {
   );
 }
 
+/** The app's account page on the community site (the contacts page opens it). */
+export function accountPage(): Reply {
+  return page(
+    'Glimmerveil',
+    `<h1>Glimmerveil</h1>` +
+      `<p>这是本地演示服务器提供的社区主页。</p>` +
+      `<p>The app's community page, served by the local stand-in server.</p>`,
+  );
+}
+
 /** "/page/share/<token>": the token is the work id, AES-encrypted with the share key and Base64. */
 export function sharePage(hub: Hub, token: string): Reply {
   const notFound = () => page('作品不存在', `<h1>作品不存在</h1><p class="muted">The work could not be found.</p>`, 404);

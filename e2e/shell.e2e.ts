@@ -92,6 +92,9 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await screenshot(page, `shell-tabs-${edition}`);
         await page.getByTestId('tabs-my').last().click();
         await page.getByTestId('page-/my').waitFor();
+        // The own page itself: at home a guest's header, abroad the list of all works under its title.
+        if (edition === 'domestic') assert.match(await page.getByTestId('page-/my').getByTestId('my-header').innerText(), /游客/);
+        else await page.getByTestId('page-/my').getByText('All Album').waitFor();
         await page.getByTestId('tabs-create').last().click();
         await page.getByTestId('page-/ai').last().waitFor();
       });
@@ -135,6 +138,9 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await login(page, '13911112222');
         await page.getByTestId('page-/person').waitFor();
         assert.equal(JSON.parse((await pref(page, 'person'))!.slice(2)).name, '');
+        // The profile editor greets the new account with an empty nickname to fill in.
+        await page.getByTestId('page-/person').getByText('想更多的了解你').waitFor();
+        assert.equal(await page.getByTestId('page-/person').getByTestId('person-nickname').inputValue(), '');
       });
       await withApp(edition, async ({ page }) => {
         await firstStart(page);

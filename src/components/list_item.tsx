@@ -78,7 +78,7 @@ function boundingTextSize(text: string, fontSize: number, fontWeight: string, ma
 }
 
 /** A zero-width space after every code point, so a one-line text can be cut between any two. */
-function breakWord(name: string): string {
+export function breakWord(name: string): string {
   if (name === '') return name;
   return Array.from(name)
     .map((ch) => ch + '\u200B')

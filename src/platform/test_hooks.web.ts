@@ -11,6 +11,7 @@ import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { Topic } from '../model/topic';
 import { preferences } from './preferences';
+import { EventBusUtils } from '../common/EventBusUtils';
 import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
 
 /**
@@ -59,6 +60,8 @@ export function installTestHooks(): void {
       (await gallery).ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
     prefString: (key: string) => preferences.getString(key),
     toasts: () => [...toasts],
+    /** Sends an event-bus message, as the app's own senders would. */
+    bus: (message: string) => new EventBusUtils().send(message),
     /** Opens the detail page of a work record with its author record; keeps the work for checks. */
     openDetail: async (user: unknown, img: unknown) => {
       const work = UserImg.fromMapObject(img);

@@ -31,6 +31,11 @@ export interface AppConfig {
   /** Defaults to the WeChat app id, as the deployment registers both with one value. */
   weiboAppKey: string;
   supportContact: string;
+  /** Community and support contacts of the contacts page. */
+  qqGroup: string;
+  xhsUrl: string;
+  supportQq: string;
+  douyinId: string;
   firebase: {
     apiKey: string;
     androidAppId: string;
@@ -78,6 +83,10 @@ export function configFromExtra(extra: Extra): AppConfig {
     qqAppId: v('GV_QQ_APP_ID'),
     weiboAppKey: v('GV_WEIBO_APP_KEY', wechat),
     supportContact: v('GV_SUPPORT_CONTACT'),
+    qqGroup: v('GV_QQ_GROUP'),
+    xhsUrl: v('GV_XHS_URL'),
+    supportQq: v('GV_SUPPORT_QQ'),
+    douyinId: v('GV_DOUYIN_ID'),
     firebase: {
       apiKey: v('GV_FIREBASE_API_KEY'),
       androidAppId: v('GV_FIREBASE_ANDROID_APP_ID'),

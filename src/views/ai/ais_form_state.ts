@@ -6,7 +6,7 @@ import { EventBusUtils } from '../../common/EventBusUtils';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { showAITipDialog } from '../../components/ai_tip_dialog';
 import { loadErrorText, OnDemandTexts } from '../../common/on_demand';
-import { lazyPage } from '../../routers/lazy_page';
+import { CropImagePage, unreadablePictureText } from '../../components/crop_image_page';
 import type { CoachMarkController } from '../../components/coach_mark';
 import type { OverlayHandle } from '../../components/overlay';
 import { S } from '../../generated/l10n';
@@ -15,7 +15,6 @@ import { StyleSprite } from '../../model/styleSprite';
 import { Topic } from '../../model/topic';
 import { asJsonMap, optInt, positiveInt, reqInt, reqText, isInt } from '../../model/read_rules';
 import { pickImage, UNREADABLE_PICTURE, type PictureFile } from '../../platform/image_picker';
-import { Intl } from '../../generated/intl/intl_lookup';
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
@@ -34,7 +33,6 @@ export const LIST_TIMEOUT_S = 5;
 export const PICK_MAX = 500.0;
 
 /** The crop page, loaded when a photo is first cropped. */
-const CropImagePage = lazyPage(() => import('../../components/crop_image_route').then((m) => m.CropImageRoute), 'crop');
 
 /** The route arguments of a creation form, as its shell received them. */
 export interface AisFormProps {
@@ -125,10 +123,7 @@ export function readStyleSprites(list: unknown): StyleSprite[][] {
   return rows;
 }
 
-/** Said when the picked file is not a picture that can be read; the form stays as it was. */
-export function unreadablePictureText(): string {
-  return Intl.defaultLocale.startsWith('zh') ? '无法读取这张图片，请换一张' : 'This picture cannot be read, please choose another one';
-}
+export { unreadablePictureText };
 
 /** The request's "key": every non-empty comma-separated piece of the prompt, each after a comma. */
 export function promptKey(prompt: string): string {

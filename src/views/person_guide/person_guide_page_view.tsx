@@ -1,4 +1,10 @@
-import { placeholderPage } from '../placeholder_page';
+import React from 'react';
+import { usePageState } from '../../common/page_state';
+import { _PersonGuidePageViewState, type PersonPageArgs } from '../person/person_form';
 
-/** Not built yet: a placeholder with its route name as title. */
-export const PersonGuidePageView = placeholderPage('/person_guide');
+export { _PersonGuidePageViewState } from '../person/person_form';
+
+/** The first-profile page at the end of the guide login road, route "/person_guide". */
+export function PersonGuidePageView(props: PersonPageArgs): React.ReactElement {
+  return usePageState(() => new _PersonGuidePageViewState(props), props).build();
+}

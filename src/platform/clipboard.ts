@@ -1,0 +1,11 @@
+import * as Clipboard from 'expo-clipboard';
+
+/** Puts plain text on the system clipboard; false when the system refused it. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch (e) {
+    console.log('clipboard write failed', String(e));
+    return false;
+  }
+}
