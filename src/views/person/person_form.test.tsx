@@ -10,6 +10,7 @@ import { avatarSource, DEFAULT_PERSON_AVATAR } from './person_form';
 import { oss_url } from '../../common/upload_oss';
 import { SensitiveUtil } from '../../utils/sensitive_util';
 import { ToolUtil } from '../../utils/tool_util';
+import { currentToast, waitingToastTexts } from '../../components/overlay';
 
 const CACHED = { id: 7, name: '小林', avatar: 'http://img.example/a.png', sex: 1, info: '画画', timestamp: 1 };
 const saved = { code: 0, msg: '', data: { id: 7, name: 'n', avatar: 'x', info: 'i' } };
@@ -157,7 +158,8 @@ describe('saving on the profile editor', () => {
     const nickWord = SensitiveUtil.haveSensitive('法轮功');
     expect(nickWord).not.toBe('');
     expect(SensitiveUtil.haveSensitive('六四天安门')).not.toBe(nickWord);
-    expect(screen.getByText('敏感词<' + nickWord + '>')).toBeTruthy();
+    // Toasts queue: the banned word's waits behind the empty-nickname one.
+    expect([currentToast(), ...waitingToastTexts()]).toEqual(['请输入昵称', '敏感词<' + nickWord + '>']);
     expect(creates()).toHaveLength(0);
   });
 

@@ -148,8 +148,8 @@ describe('once the launch page has decided', () => {
 
   it('pages pushed over the tab page still go back to it', async () => {
     await onTabsOverLaunchPage();
-    await push('/my');
-    expect(stackNames()).toEqual(['/', '/tabs', '/my']);
+    await push('/backlist');
+    expect(stackNames()).toEqual(['/', '/tabs', '/backlist']);
     const arrows = screen.getAllByTestId('appbar-back');
     expect(arrows).toHaveLength(1);
     fireEvent.press(arrows[0]!);
