@@ -213,6 +213,14 @@ export const Navigator = {
   },
 };
 
+/**
+ * What a page's own back arrow does: closes the page on top, unless a page is already closing
+ * (the second tap of a double tap, which was meant for that page).
+ */
+export function popFromBackArrow(): void {
+  if (!pageIsClosing()) Navigator.pop();
+}
+
 /** Tests: forget pending promises between runs. */
 export function resetNavigationTracking(): void {
   waiting.clear();

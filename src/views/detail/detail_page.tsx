@@ -20,7 +20,7 @@ import { isInt } from '../../model/read_rules';
 import { isAndroid, isIOS } from '../../platform/os';
 import { KeyboardLogic } from '../../platform/keyboard';
 import { preferences } from '../../platform/preferences';
-import { Navigator } from '../../routers/navigation';
+import { Navigator, popFromBackArrow } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
 import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
@@ -741,7 +741,7 @@ function DetailAppBar({ state }: { state: _DetailPageState }): React.ReactElemen
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
-        <Pressable onPress={() => Navigator.pop()} style={[styles.leading, { width: sw(50) }]} testID="detail-back" accessibilityRole="button" accessibilityLabel="back">
+        <Pressable onPress={popFromBackArrow} style={[styles.leading, { width: sw(50) }]} testID="detail-back" accessibilityRole="button" accessibilityLabel="back">
           {isAndroid() ? <AndroidArrow /> : <Chevron color="#000000" />}
         </Pressable>
         <View style={[styles.fill, styles.rowFlat, { alignItems: 'center' }]}>

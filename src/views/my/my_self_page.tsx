@@ -27,7 +27,7 @@ import { S } from '../../generated/l10n';
 import { User } from '../../model/user';
 import { stacksHalves, UserImg } from '../../model/user_img';
 import { preferences } from '../../platform/preferences';
-import { Navigator } from '../../routers/navigation';
+import { Navigator, popFromBackArrow } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
 import { isForeign, NetworkFactory } from '../../utils/network_factory';
@@ -687,7 +687,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
           {isForeign ? (
-            <Pressable onPress={() => Navigator.pop()} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
+            <Pressable onPress={popFromBackArrow} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
               <Chevron color={BLACK} />
             </Pressable>
           ) : (

@@ -10,7 +10,7 @@ import { assetImage } from '../../components/image_view';
 import { User } from '../../model/user';
 import type { UserImg } from '../../model/user_img';
 import { systemShare } from '../../platform/system_share';
-import { Navigator } from '../../routers/navigation';
+import { popFromBackArrow } from '../../routers/navigation';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
@@ -122,7 +122,7 @@ function PublishAppBar({ onShare }: { onShare: () => void }): React.ReactElement
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
-        <Pressable onPress={() => Navigator.pop()} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
+        <Pressable onPress={popFromBackArrow} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
           <Chevron color="#000000" />
         </Pressable>
         <View style={styles.fill} />

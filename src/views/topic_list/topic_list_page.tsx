@@ -6,7 +6,7 @@ import { sp, sw, useScreen } from '../../common/screen';
 import type { EventCallback } from '../../common/EventBusUtils';
 import { assetImage } from '../../components/image_view';
 import { Topic } from '../../model/topic';
-import { Navigator } from '../../routers/navigation';
+import { Navigator, popFromBackArrow } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory } from '../../utils/cache_factory';
 import { NetworkFactory } from '../../utils/network_factory';
@@ -149,7 +149,7 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
       <View style={styles.page} testID="page-/topic">
         <StatusBar barStyle="dark-content" />
         <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <Pressable onPress={() => Navigator.pop()} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
+          <Pressable onPress={popFromBackArrow} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
             <Chevron color="#000000" />
           </Pressable>
         </View>
