@@ -367,6 +367,8 @@ describe('report, domestic edition', () => {
         assert.deepEqual((await seen()).slice(before), [message], fault.mode);
         assert.equal(await app.page.getByTestId('report-panel').count(), 1, fault.mode);
         s.standIns.clearFaults();
+        // The same text again while it shows would not be queued: the next case waits for it to go.
+        await app.page.getByTestId('toast-text').waitFor({ state: 'detached', timeout: 5000 });
       }
       assert.equal((await workOf(FEED_FIXTURES.empty)).reports.length, 0);
 

@@ -32,6 +32,7 @@ import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
 import { isForeign, NetworkFactory } from '../../utils/network_factory';
 import { Chevron } from '../common/app_bar';
+import { useHostedByTabs } from '../common/tab_host';
 import { DetailPage } from '../detail/detail_page';
 import {
   backlistCountOf,
@@ -683,10 +684,12 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         <Image source={assetImage('assets/views/my/iconstting.png')} style={{ width: 30, height: 30 }} />
       </Pressable>
     );
+    // Hosted by the tab page, the page is a tab: no back arrow there.
+    const hosted = useHostedByTabs();
     const bar = (
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          {isForeign ? (
+          {isForeign && !hosted ? (
             <Pressable onPress={popFromBackArrow} style={styles.back} testID="appbar-back" accessibilityRole="button" accessibilityLabel="back">
               <Chevron color={BLACK} />
             </Pressable>
