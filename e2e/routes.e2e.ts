@@ -39,7 +39,7 @@ const ROUTES: [string, Record<string, unknown>?][] = [
 ];
 
 /** Script files of pages that are off the start road: none may load before its page opens. */
-const LAZY_CHUNKS = ['welcome_page', 'setting_page', 'iphone_page_view', 'web_view_page', 'inkloom_deal_view', 'test_page', 'my_self_page', 'share_page_view', 'create_page_view', 'aes', 'image_codec', 'crop_image_route'];
+const LAZY_CHUNKS = ['welcome_page', 'setting_page', 'iphone_page_view', 'web_view_page', 'inkloom_deal_view', 'pages_bundle', 'share_page_view', 'create_page_view', 'aes', 'image_codec', 'crop_image_route'];
 
 const scriptsOf = (requested: string[]) => requested.filter((u) => /\/_expo\/static\/js\/web\/.+\.js$/.test(u)).map((u) => u.replace(/^.*\/web\//, ''));
 

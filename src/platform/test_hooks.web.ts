@@ -20,10 +20,10 @@ import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
  */
 export function installTestHooks(): void {
   if (getConfig().testHooks !== '1') return;
-  // The gallery's code arrives on demand; hooks that need it wait for it.
-  const gallery = loadGallery();
+  // The gallery's code arrives on demand (when a hook first needs it); hooks that need it wait for it.
+  const gallery = () => loadGallery();
   // The benchmark's baseline: the feed laid out whole in a plain scroll view.
-  if ((globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid === 'plain') void gallery.then((g) => g.setFeedGridKind('plain'));
+  if ((globalThis as unknown as { __gvFeedGrid?: string }).__gvFeedGrid === 'plain') void gallery().then((g) => g.setFeedGridKind('plain'));
   // Every toast shown, in order: one is on screen for 2 s only and may replace another at once.
   const toasts: string[] = [];
   let lastToastId = 0;
@@ -48,16 +48,16 @@ export function installTestHooks(): void {
     },
     // The picture operations and the share sheet, for pages that do not lead to them yet.
     oper: {
-      clickLike: async (ctx: unknown, flag: boolean, id: number) => (await gallery).clickLike(ctx, flag, id),
-      clickCollect: async (ctx: unknown, flag: boolean, id: number) => (await gallery).clickCollect(ctx, flag, id),
-      add2Backlist: async (ctx: unknown, flag: boolean, id: number) => (await gallery).add2Backlist(ctx, flag, id),
-      downloadFile: async (address: string) => (await gallery).downloadFile(address),
-      flushBatches: async () => (await gallery).flushBatches(),
+      clickLike: async (ctx: unknown, flag: boolean, id: number) => (await gallery()).clickLike(ctx, flag, id),
+      clickCollect: async (ctx: unknown, flag: boolean, id: number) => (await gallery()).clickCollect(ctx, flag, id),
+      add2Backlist: async (ctx: unknown, flag: boolean, id: number) => (await gallery()).add2Backlist(ctx, flag, id),
+      downloadFile: async (address: string) => (await gallery()).downloadFile(address),
+      flushBatches: async () => (await gallery()).flushBatches(),
     },
     records: { User, UserImg, Topic },
     /** The sheet of a work given as the server's records (author and work maps). */
     openShareSheet: async (authorMap: unknown, workMap: unknown) =>
-      (await gallery).ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
+      (await gallery()).ShareSdkFunc.showShareBottomModal(null, User.fromMapObject(authorMap), UserImg.fromMapObject(workMap)),
     prefString: (key: string) => preferences.getString(key),
     toasts: () => [...toasts],
     /** Sends an event-bus message, as the app's own senders would. */
@@ -66,7 +66,7 @@ export function installTestHooks(): void {
     openDetail: async (user: unknown, img: unknown) => {
       const work = UserImg.fromMapObject(img);
       (globalThis as unknown as { __gvDetailImg?: UserImg }).__gvDetailImg = work;
-      void Navigator.pushPage((await gallery).DetailPage, { user: User.fromMapObject(user), img: work });
+      void Navigator.pushPage((await gallery()).DetailPage, { user: User.fromMapObject(user), img: work });
     },
     /** Opens the work page of a work record, as the waiting page would; keeps the work for checks. */
     openPublish: (img: unknown) => {
