@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { renderApp } from '../../../test/render';
 import { umengRecorder } from '../../../test/recorders';
 import * as Picker from '../../platform/image_picker';
@@ -126,6 +127,11 @@ describe('saving on the profile editor', () => {
     type('person-signature', 'a'.repeat(25));
     expect(screen.getByTestId('person-nickname').props.value).toBe('一二三四五六七八九十一二三四五');
     expect(screen.getByTestId('person-signature').props.value).toBe('a'.repeat(20));
+  });
+
+  it('both fields draw no focus ring of their own: the line under them is their only frame', async () => {
+    await open('/person', { update: 1 });
+    for (const id of ['person-nickname', 'person-signature']) expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({ outlineStyle: 'none' });
   });
 
   it('success: one request with the typed texts, the page closes once, event 30006', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 import { updateUserData } from '../../common/global';
 import { PageState } from '../../common/page_state';
@@ -255,7 +255,7 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
         <View style={[styles.underline, { height: sw(50) }]}>
           <TextInput
             testID={testID}
-            style={[styles.input, { fontSize: size }]}
+            style={[styles.input, { fontSize: size }, noOutline]}
             value={value}
             onChangeText={onChange}
             placeholder={hint}
@@ -361,6 +361,9 @@ export class _PersonGuidePageViewState extends _PersonPageViewState {
     super(props, PERSON_GUIDE_PAGE);
   }
 }
+
+// The web build's focus ring would draw a box around the borderless fields; the rule below is the field's line.
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

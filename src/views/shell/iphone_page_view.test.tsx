@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { renderApp } from '../../../test/render';
 import { umengRecorder } from '../../../test/recorders';
 import { EventBusUtils } from '../../common/EventBusUtils';
@@ -118,6 +119,11 @@ describe('login page', () => {
       expect(field.props).toMatchObject({ keyboardType: 'number-pad', textContentType: 'oneTimeCode', autoComplete: autofill, autoCorrect: false, spellCheck: false, autoCapitalize: 'none' });
       screen.unmount();
     }
+  });
+
+  it('both fields draw no focus ring of their own: the line under them is their only frame', async () => {
+    await openLogin('ios', server(user()));
+    for (const id of ['login-phone', 'login-code']) expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({ outlineStyle: 'none' });
   });
 
   it('lets only digits into the phone field and shows the clear buttons while a field has text', async () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { startCodeCountdown, stopCodeCountdown } from '../../common/code_countdown';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { PageState, usePageState } from '../../common/page_state';
 import { sp, sw, useScreen } from '../../common/screen';
@@ -338,7 +338,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
       <View style={[styles.row, { height: sw(60), marginHorizontal: sw(20) }]}>
         <TextInput
           testID="login-phone"
-          style={[styles.input, { fontSize: sp(17) }]}
+          style={[styles.input, { fontSize: sp(17) }, noOutline]}
           value={this._phoneController}
           onChangeText={this._onPhoneChanged}
           placeholder="请输入您的手机号码"
@@ -358,7 +358,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
       <View style={[styles.row, { height: sw(60), marginHorizontal: sw(20) }]}>
         <TextInput
           testID="login-code"
-          style={[styles.input, { fontSize: sp(17) }]}
+          style={[styles.input, { fontSize: sp(17) }, noOutline]}
           value={this._codeController}
           onChangeText={this._onCodeChanged}
           placeholder="请输入验证码"
@@ -489,6 +489,9 @@ export function IphonePageView(props: IphonePageViewProps): React.ReactElement {
 export function IphoneGuidePageView(props: IphonePageViewProps): React.ReactElement {
   return usePageState(() => new _IphoneGuidePageViewState(props), props).build();
 }
+
+// The web build's focus ring would draw a box around the borderless fields; the rule below is the field's line.
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
