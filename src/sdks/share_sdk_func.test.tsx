@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import React from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ShareSdkFunc, shareTitleOf, showDownloadChoiceSheet } from './share_sdk_func';
 import { ShareSdk } from './share_sdk';
@@ -275,6 +275,11 @@ describe('report', () => {
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => answer({ code: 0 }));
     expect(sheetOpen('report-sheet')).toBe(false);
+  });
+
+  it('the description field draws no focus ring of its own: the line under it is its only frame', async () => {
+    await openReport();
+    expect(StyleSheet.flatten(screen.getByTestId('report-description').props.style)).toMatchObject({ outlineStyle: 'none' });
   });
 
   it('a dismissed sheet keeps its text for the next one; an accepted report clears it', async () => {

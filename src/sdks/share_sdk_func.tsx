@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { add2Backlist, downloadFile, isOwnUser } from '../common/oper';
 import { photoAddressOf } from '../common/upload_oss';
@@ -401,7 +401,7 @@ function ReportPanel({ context, imgId, handle }: { context: unknown; imgId: numb
           placeholderTextColor="#999999"
           keyboardType="default"
           multiline={false}
-          style={[styles.input, { fontSize: sp(14), height: sw(44) }]}
+          style={[styles.input, { fontSize: sp(14), height: sw(44) }, noOutline]}
           testID="report-description"
         />
         </View>
@@ -414,6 +414,9 @@ function ReportPanel({ context, imgId, handle }: { context: unknown; imgId: numb
     </KeyboardAvoidingView>
   );
 }
+
+// The web build's focus ring would draw a box around the borderless field; the rule below is its line.
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
