@@ -758,14 +758,32 @@ describe('sending', () => {
     st.dispose();
   });
 
-  it('no reply at all: no toast and no event', async () => {
+  it('no reply at all: the server-error toast, no event, and the text is back in the emptied field', async () => {
+    logIn();
+    const st = await withComments([]);
+    st._inputController.setText('hello');
+    st._onSubmit();
+    // Leaving the field (as the send key does) empties it while the request runs.
+    st._inputFocus.onFocus();
+    st._inputFocus.onBlur();
+    expect(st._inputController.text).toBe('');
+    await flush();
+    await last('/comment?').answer(null);
+    expect(toasts).toEqual(['服务器开小差了>_<']);
+    expect(events().filter(([id]) => id === '10020')).toEqual([]);
+    expect(st._inputController.text).toBe('hello');
+    st.dispose();
+  });
+
+  it('no reply at all after something new was typed: the new text stays', async () => {
     logIn();
     const st = await withComments([]);
     st._inputController.setText('hello');
     st._onSubmit();
     await flush();
+    st._inputController.setText('second thought');
     await last('/comment?').answer(null);
-    expect([toasts, events()]).toEqual([[], []]);
+    expect(st._inputController.text).toBe('second thought');
     st.dispose();
   });
 

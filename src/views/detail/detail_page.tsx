@@ -25,6 +25,7 @@ import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
 import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
 import { apiAddressOf, ToolUtil } from '../../utils/tool_util';
+import { S } from '../../generated/l10n';
 import { Chevron } from '../common/app_bar';
 import { TextEditingController } from '../ai/text_editing_controller';
 import { FocusHandle } from './focus_handle';
@@ -431,7 +432,14 @@ export class _DetailPageState extends PageState<DetailPageProps> {
     } finally {
       this._sending = false;
     }
-    if (!this.mounted || reply == null) return;
+    if (!this.mounted) return;
+    if (reply == null) {
+      // Nothing reached the server: say so, and give the text back (leaving the field emptied it)
+      // unless something new has been typed since.
+      ToolUtil.showToast(S.current.server_overtime);
+      if (this._inputController.text === '') this.setState(() => this._inputController.setText(text));
+      return;
+    }
     const data = isPlainObject(reply) && reply.code === 0 && isPlainObject(reply.data) ? reply.data : null;
     if (!data) {
       const msg = isPlainObject(reply) ? reply.msg : undefined;
