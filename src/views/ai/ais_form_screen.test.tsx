@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { AISPage, AIFirstPage } from './ais_page';
 import { similarityLabel, styleImageSource } from './ais_form_screen';
 import { placeBubble } from '../../components/coach_mark';
@@ -76,6 +77,14 @@ describe('form screen', () => {
     fireEvent.press(screen.getByTestId('ais-prompt-clear'));
     expect(screen.getByTestId('ais-prompt').props.value).toBe('');
     expect(screen.getByTestId('ais-prompt-label')).toBeTruthy();
+  });
+
+  it('a tap on the label inside the empty prompt box puts the cursor in the field', async () => {
+    await show(<AIFirstPage />);
+    const field = screen.UNSAFE_getByType(TextInput);
+    const focus = jest.spyOn(field.instance as { focus(): void }, 'focus');
+    fireEvent.press(screen.getByTestId('ais-prompt-label'));
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 
   it.each([

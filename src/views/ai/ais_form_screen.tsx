@@ -80,6 +80,11 @@ function RemoveButton({ onPress }: { onPress: () => void }): React.ReactElement 
 
 /** The screen of a creation form, built from its state after every change. */
 export abstract class _AisFormScreenState extends _AisFormState {
+  /** The prompt field, so that a tap on its label inside the box puts the cursor in it. */
+  _promptInput: TextInput | null = null;
+
+  readonly _focusPrompt = (): void => this._promptInput?.focus();
+
   override build(): React.ReactElement {
     useScreen();
     this._coachMark = useCoachMark();
@@ -207,6 +212,9 @@ export abstract class _AisFormScreenState extends _AisFormState {
     return (
       <TextInput
         key="prompt"
+        ref={(r) => {
+          this._promptInput = r;
+        }}
         value={c.text}
         selection={c.pendingSelection ?? undefined}
         onSelectionChange={(e) => c.onSelectionChange(e.nativeEvent.selection)}
@@ -226,7 +234,7 @@ export abstract class _AisFormScreenState extends _AisFormState {
   /** The empty prompt's part of the box: the label above the field. */
   _inputEmptyWidget(): React.ReactElement {
     return (
-      <Text key="label" style={[styles.promptLabel, { fontSize: sp(14), marginBottom: sw(4) }]} testID="ais-prompt-label">
+      <Text key="label" onPress={this._focusPrompt} style={[styles.promptLabel, { fontSize: sp(14), marginBottom: sw(4) }]} testID="ais-prompt-label">
         {S.current.ais_guide_tip}
       </Text>
     );
