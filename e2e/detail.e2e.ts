@@ -361,7 +361,7 @@ describe('comments (domestic)', () => {
     });
   });
 
-  it('a refused comment shows its message; -4 opens the login page; a dropped one shows nothing', async () => {
+  it('a refused comment shows its message; -4 opens the login page; a dropped one shows the server error and keeps its text', async () => {
     await withFaults(openLoggedIn('domestic'), async ({ page }) => {
       await openDetail(page, FEED_FIXTURES.noComments);
       s.standIns.setFault({ path: '/comment', mode: 'code', code: 1, msg: '评论太频繁', times: 1 });
@@ -369,11 +369,14 @@ describe('comments (domestic)', () => {
       await toast(page).filter({ hasText: '评论太频繁' }).waitFor();
       assert.equal(await detail(page).getByTestId('detail-comment-input').inputValue(), '');
 
-      s.standIns.setFault({ path: '/comment', mode: 'drop', times: 1 });
+      // Persistent until cleared: the browser itself retries a dropped request once.
+      s.standIns.setFault({ path: '/comment', mode: 'drop' });
       await toast(page).waitFor({ state: 'detached', timeout: 5000 });
       await send(page, 'again');
-      await page.waitForTimeout(1500);
-      assert.equal(await toast(page).count(), 0);
+      await toast(page).filter({ hasText: '服务器开小差了>_<' }).waitFor();
+      assert.equal(await detail(page).getByTestId('detail-comment-input').inputValue(), 'again');
+      await detail(page).getByTestId('detail-comment-input').fill('');
+      s.standIns.clearFaults('/comment');
 
       s.standIns.setFault({ path: '/comment', mode: 'code', code: -4, msg: '', times: 1 });
       await send(page, 'login?');
