@@ -1,0 +1,103 @@
+/**
+ * Where a click puts the keyboard focus in text fields. Borderless fields (a line under them is
+ * their frame) must not get the browser's focus ring, which draws a black box around the field
+ * while the user types; a click on the prompt box's label must put the cursor in the prompt.
+ */
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { FEED_FIXTURES } from '../devserver/seed_gallery';
+import { openAppLoggedIn, pushRoute, screenshot, startSession, type Edition, type LoggedInApp, type Session } from './harness';
+
+let s: Session;
+before(async () => {
+  s = await startSession();
+});
+beforeEach(() => {
+  s.standIns.reset();
+  s.standIns.clearFaults();
+});
+after(async () => {
+  await s.close();
+});
+
+async function withApp(edition: Edition, fn: (app: LoggedInApp) => Promise<void>): Promise<void> {
+  const app = await openAppLoggedIn(s, edition);
+  try {
+    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+    await fn(app);
+    assert.deepEqual(app.appErrors(), []);
+  } catch (e) {
+    await screenshot(app.page, 'failed-focus-ring-' + Date.now()).catch(() => undefined);
+    throw e;
+  } finally {
+    await app.close();
+  }
+}
+
+/** Clicks the field, types a key and reads the outline the browser draws around the focused field. */
+async function outlineWhileTyping(page: Page, field: Locator): Promise<string> {
+  await field.click();
+  await page.keyboard.type('1');
+  assert.equal(await field.evaluate((el) => el === document.activeElement), true, 'the click focused the field');
+  return field.evaluate((el) => {
+    const st = getComputedStyle(el);
+    return st.outlineStyle === 'none' || st.outlineWidth === '0px' ? 'none' : `${st.outlineStyle} ${st.outlineWidth}`;
+  });
+}
+
+describe('where a click puts the focus in text fields', () => {
+  for (const edition of ['domestic', 'foreign'] as const) {
+    it(`login and profile fields (${edition})`, async () => {
+      await withApp(edition, async ({ page }) => {
+        await pushRoute(page, '/iphone', { from: 'test' });
+        const login = page.getByTestId('page-/iphone');
+        for (const id of ['login-phone', 'login-code']) assert.equal(await outlineWhileTyping(page, login.getByTestId(id)), 'none', id);
+        await login.getByTestId('appbar-back').click();
+        await login.waitFor({ state: 'detached' });
+
+        await pushRoute(page, '/person', { update: 1 });
+        const editor = page.getByTestId('page-/person');
+        for (const id of ['person-nickname', 'person-signature']) assert.equal(await outlineWhileTyping(page, editor.getByTestId(id)), 'none', id);
+      });
+    });
+  }
+
+  it('report description (domestic)', async () => {
+    await withApp('domestic', async ({ page, client }) => {
+      const reply = await client.post('/home/list?new=1&ts=' + Date.now());
+      const items = reply.json.data as { user: Record<string, unknown>; img: Record<string, unknown> }[];
+      const entry = items.find((e) => e.img.id === FEED_FIXTURES.noComments);
+      assert.ok(entry, 'the work is in the newest feed page');
+      await page.evaluate(
+        ([u, i]) => void (globalThis as unknown as { __gv: { openShareSheet(u: unknown, i: unknown): Promise<void> } }).__gv.openShareSheet(u, i),
+        [entry.user, entry.img] as const,
+      );
+      await page.getByTestId('share-sheet-body').waitFor();
+      await page.getByTestId('share-item-举报').click();
+      const field = page.getByTestId('report-description');
+      await field.waitFor();
+      assert.equal(await outlineWhileTyping(page, field), 'none');
+    });
+  });
+
+  for (const edition of ['domestic', 'foreign'] as const) {
+    it(`the prompt label inside the creation box (${edition})`, async () => {
+      await withApp(edition, async ({ page }) => {
+        await pushRoute(page, '/ai');
+        const form = page.getByTestId('page-/ai').last();
+        // A new user's coach marks lie over the form first: tap beside their bubbles until they are gone.
+        const mark = page.getByTestId('coach-mark');
+        await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
+        for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
+          await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
+          await page.waitForTimeout(400);
+        }
+        await mark.waitFor({ state: 'detached', timeout: 3000 });
+        await form.getByTestId('ais-prompt-label').click();
+        await page.keyboard.type('a red kite', { delay: 20 });
+        assert.equal(await form.getByTestId('ais-prompt').inputValue(), 'a red kite');
+      });
+    });
+  }
+});
