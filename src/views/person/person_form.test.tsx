@@ -201,18 +201,8 @@ describe('saving on the profile editor', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it('no reply: the server-error toast, the page stays with what was typed', async () => {
-    const toast = jest.spyOn(ToolUtil, 'showToast');
-    await open('/person', { update: 1 }, () => null as never);
-    type('person-nickname', '月光旅人');
-    await save();
-    expect(toast.mock.calls).toEqual([['服务器开小差了>_<']]);
-    expect(stackNames()).toEqual(['/', '/person']);
-    expect(screen.getByTestId('person-nickname').props.value).toBe('月光旅人');
-    expect(savedEvents()).toEqual([]);
-  });
-
   it.each([
+    ['no reply', null],
     ['not a map', 'oops'],
     ['data not a user', { code: 0, data: { id: 1 } }],
     ['msg not a string', { code: 2, msg: 5 }],

@@ -154,11 +154,6 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
   async _createPersonInfo(name: string, info: string): Promise<Record<string, unknown> | null> {
     const form = { name, info, avatar: this._avatar };
     const reply = await NetworkFactory.getInstance().postMap('/person/create', form, this.variant.requestWithContext ? this : undefined);
-    // Nothing reached the server: say so; the typed profile stays on the page for another try.
-    if (reply == null) {
-      ToolUtil.showToast(S.current.server_overtime);
-      return null;
-    }
     try {
       if (!isPlainObject(reply)) return null;
       if (reply.code === 0) {
