@@ -136,9 +136,9 @@ describe('profile editor', () => {
   });
 
   for (const fault of [
-    { mode: 'http500' as const, toast: '服务器开小差了>_<' },
-    { mode: 'nonjson' as const, toast: '服务器开小差了>_<' },
-    { mode: 'drop' as const, toast: '服务器开小差了>_<' },
+    { mode: 'http500' as const, toast: null },
+    { mode: 'nonjson' as const, toast: null },
+    { mode: 'drop' as const, toast: null },
     { mode: 'code' as const, code: 1, msg: '昵称已被占用', toast: '昵称已被占用' },
   ]) {
     it(`"/person/create" ${fault.mode}: the editor stays, and the save can be tried again`, async () => {
