@@ -297,7 +297,8 @@ for (const edition of ['domestic', 'foreign'] as const) {
             s.standIns.setFault({ path: '/collect/list', mode });
             const asked = requestsTo('/collect/list').length;
             await bus(page, 'FAV_OR_COLLECT_IMG');
-            await until(() => requestsTo('/collect/list').length === asked + 1, 'favourites asked again');
+            // A dropped request may be sent twice (the browser's own retry).
+            await until(() => requestsTo('/collect/list').length > asked, 'favourites asked again');
             await page.waitForTimeout(600);
             assert.deepEqual(await tileIds(page, 2), [29, 32, 3]);
             s.standIns.clearFaults('/collect/list');
