@@ -241,6 +241,15 @@ async function wheelOverList(page: Page, list = 0): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Waits until no request to `path` has come for a while (a dropped one may be sent again). */
+async function settled(path: string): Promise<void> {
+  let last = -1;
+  while (requestsTo(path).length !== last) {
+    last = requestsTo(path).length;
+    await new Promise((r) => setTimeout(r, 700));
+  }
+}
+
 for (const edition of ['domestic', 'foreign'] as const) {
   describe(`own page faults (${edition})`, () => {
     for (const mode of ['http500', 'nonjson', 'drop'] as const) {
@@ -263,6 +272,7 @@ for (const edition of ['domestic', 'foreign'] as const) {
             assert.equal(count() - before, failed, 'no retry without a new scroll');
             // A wheel turn at the end is a new scroll: one more try.
             await wheelOverList(page);
+            await settled('/img/data');
             const tried = count() - before - failed;
             assert.ok(tried >= 1 && tried <= perTry, `one request for the wheel turn, not ${tried}`);
             assert.equal((await tileIds(page)).length, 10);
@@ -282,7 +292,7 @@ for (const edition of ['domestic', 'foreign'] as const) {
             const again = count();
             await scrollListToEnd(page);
             await until(() => count() > again, 'the third page asked');
-            await page.waitForTimeout(500);
+            await settled('/img/data');
             s.standIns.clearFaults('/img/data');
             assert.equal((await tileIds(page)).length, 20);
             const stayed = count();

@@ -238,8 +238,10 @@ describe('lists', () => {
       s._onScrollNotification(scroll(1400));
       s._onScrollNotification(scroll(1240, 2000, 760));
       s._onListWheel(0, { nativeEvent: { deltaY: -30 }, currentTarget: target(1400) });
+      jest.advanceTimersByTime(1000);
       s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1000) });
       expect(open('/img/data', 0)).toHaveLength(0);
+      jest.advanceTimersByTime(1000);
       return s;
     }
 
@@ -275,6 +277,12 @@ describe('lists', () => {
       for (let i = 0; i < 3; i++) {
         s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1400) });
         await take('/img/data', 0).answer({ code: 1, msg: 'bad', data: null });
+        // The rest of the same turn of the wheel (or swipe on a pad) is no new scroll.
+        for (let t = 0; t < 20; t++) {
+          jest.advanceTimersByTime(16);
+          s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1400) });
+        }
+        expect(open('/img/data', 0)).toHaveLength(0);
         s._onEndReached(0);
         s._onScrollNotification(scroll(1400));
         await act(async () => void jest.advanceTimersByTime(10000));

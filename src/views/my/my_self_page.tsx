@@ -63,6 +63,8 @@ const LOGIN_ARGS = { from: '我的' };
 const LEFT_END_PX = 4;
 /** A finger moving this far up over a list is a drag towards its end. */
 const DRAG_PX = 8;
+/** Wheel events closer together than this are one turn of the wheel (or one swipe on a pad). */
+const WHEEL_TURN_GAP_MS = 300;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -129,6 +131,8 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   /** Where the current touch on a list began (browser), and whether it has counted as a drag. */
   _touchY: number | null = null;
   _touchCounted = false;
+  /** Time of the last wheel event over a list. */
+  _lastWheelAt = 0;
 
   override initState(): void {
     void this.initApp();
@@ -370,7 +374,11 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   }
 
   _onListWheel(tab: number, e: { nativeEvent?: { deltaY?: number }; currentTarget?: unknown }): void {
-    if (!((e.nativeEvent?.deltaY ?? 0) > 0)) return;
+    // A turn of the wheel, or a swipe on a touch pad, sends a stream of events: it counts once.
+    const now = Date.now();
+    const newTurn = now - this._lastWheelAt > WHEEL_TURN_GAP_MS;
+    this._lastWheelAt = now;
+    if (!newTurn || !((e.nativeEvent?.deltaY ?? 0) > 0)) return;
     this._onEndGesture(tab, liveEndDistance(e.currentTarget));
   }
 
