@@ -285,7 +285,7 @@ for (const edition of ['domestic', 'foreign'] as const) {
             await until(async () => (await tileIds(page)).length === 20, 'a later scroll loads the page');
             assert.deepEqual((await tileIds(page)).slice(0, 10), [26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
             await page.waitForTimeout(500);
-            assert.equal(count() - cleared, 1, 'one request for the second page');
+            assert.equal(count() - cleared, 1, 'one request for the second page, cursors ' + JSON.stringify(requestsTo('/img/data').slice(cleared).map((r) => field(r, 'last_ts'))));
 
             // Failed again at the end of the second page; the user stays there and turns the wheel.
             s.standIns.setFault({ path: '/img/data', mode });

@@ -267,8 +267,14 @@ describe('lists', () => {
       expect(open('/img/data', 0)).toHaveLength(1);
       await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(20 - i))));
       expect(s._allList).toHaveLength(10);
-      // A page that arrived lets the list's own end signal ask for the next one again.
+      // Before the new rows are laid out, the list still ends where it did (the footer changing
+      // pulls it back to that end): no arrival of the user's.
+      s._onScrollNotification(scroll(1380, 1980));
       s._onEndReached(0);
+      expect(open('/img/data', 0)).toHaveLength(0);
+      // The rows take their place; the user scrolls on to the new end.
+      s._onListContentSize(0, 3400);
+      s._onScrollNotification(scroll(2800, 3400));
       expect(open('/img/data', 0).map((r) => r.map.last_ts)).toEqual([1011]);
     });
 

@@ -121,11 +121,12 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   _headerShiftValue = 0;
   readonly _lastScrollY = [0, 0, 0];
   /**
-   * After a failed load-more, the list asks again only on a new scroll of the user's (away from the
-   * end and back, or a wheel turn or drag at the end), not on the signals a list at its end keeps
-   * sending while its layout settles: those would repeat the failing request in a loop.
+   * Whether arriving at a list's end may ask for the next page: spent by each arrival, and set
+   * again once the list has been scrolled away from its end. A list at its end keeps sending end
+   * signals while its layout settles (the header leaving, a page arriving, the footer changing);
+   * these are no new scroll of the user's, and after a failed page they would repeat it in a loop.
    */
-  readonly _loadMoreHeld = [false, false];
+  readonly _endArmed = [true, true, true];
   /** Offset, content and visible length of each list at its last scroll event. */
   readonly _listMetrics = [0, 1, 2].map(() => ({ offset: 0, content: 0, visible: 0 }));
   /** Where the current touch on a list began (browser), and whether it has counted as a drag. */
@@ -233,7 +234,6 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
       if (!loadMore) return;
       if (isAll) this._hasMoreAll = true;
       else this._hasMorePublish = true;
-      this._loadMoreHeld[isAll ? 0 : 1] = true;
     };
     if (cachedUserId() !== owner) return;
     if (!isPlainObject(reply) || reply.code !== 0) {
@@ -249,7 +249,6 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         if (works.some((w) => w.status < 2)) this._initTimer();
         else this._cancelTimer();
       }
-      this._loadMoreHeld[isAll ? 0 : 1] = false;
       this.setState(() => {
         const hasMore = rows.length >= HAS_MORE_ROWS;
         if (isAll) this._hasMoreAll = hasMore;
@@ -335,28 +334,32 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     const distance = max - contentOffset.y;
     this._listMetrics[tab] = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
     if (distance >= LEFT_END_PX) {
-      // Scrolled away from the end: the next arrival there may ask again.
-      this._releaseLoadMore(tab);
+      // Scrolled away from the end: the next arrival there may ask.
+      this._endArmed[tab] = true;
       // Browsers report fractional offsets at the bottom: within a pixel counts as the end (and
       // past it, as a bounce does).
-    } else if (max > 0 && distance < 1 && !this._isLoadMoreHeld(tab)) {
-      void this._onLoadMore();
+    } else if (max > 0 && distance < 1) {
+      this._arriveAtEnd(tab);
     }
     return false;
   };
 
-  _isLoadMoreHeld(tab: number): boolean {
-    return tab < 2 && this._loadMoreHeld[tab];
+  _arriveAtEnd(tab: number): void {
+    if (!this._endArmed[tab]) return;
+    this._endArmed[tab] = false;
+    void this._onLoadMore();
   }
 
-  _releaseLoadMore(tab: number): void {
-    if (tab < 2) this._loadMoreHeld[tab] = false;
+  /** A list whose content grew past where it was scrolled to is away from its end again. */
+  _onListContentSize(tab: number, height: number): void {
+    const m = this._listMetrics[tab];
+    m.content = height;
+    if (m.visible > 0 && height - m.visible - m.offset >= LEFT_END_PX) this._endArmed[tab] = true;
   }
 
   /** The list's own end signal, sent again whenever its content length changes at the end. */
   _onEndReached(tab: number): void {
-    if (tab !== this._currentIndex || this._isLoadMoreHeld(tab)) return;
-    void this._onLoadMore();
+    if (tab === this._currentIndex) this._arriveAtEnd(tab);
   }
 
   /**
@@ -369,7 +372,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     const m = this._listMetrics[tab];
     const d = distance ?? (m.content > m.visible ? m.content - m.visible - m.offset : undefined);
     if (d === undefined || d >= 1) return;
-    this._releaseLoadMore(tab);
+    this._endArmed[tab] = false;
     void this._onLoadMore();
   }
 
@@ -653,6 +656,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         // The list's own end signal as well: in the browser the last scroll event at the bottom can
         // be merged away while the floating header moves; the has-more flag keeps it to one request.
         onEndReached={() => this._onEndReached(tab)}
+        onContentSizeChange={(_w, h) => this._onListContentSize(tab, h)}
         onEndReachedThreshold={0.01}
         onScrollBeginDrag={() => this._onEndGesture(tab)}
         {...(Platform.OS === 'web' ? this._webGestureProps(tab) : null)}
