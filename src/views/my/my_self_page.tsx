@@ -127,7 +127,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
    * these are no new scroll of the user's, and after a failed page they would repeat it in a loop.
    */
   readonly _endArmed = [true, true, true];
-  /** Offset, content and visible length of each list at its last scroll event. */
+  /** Offset, content and visible length of each list, from its last scroll event and content size. */
   readonly _listMetrics = [0, 1, 2].map(() => ({ offset: 0, content: 0, visible: 0 }));
   /** Where the current touch on a list began (browser), and whether it has counted as a drag. */
   _touchY: number | null = null;
@@ -654,7 +654,8 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         renderItem={({ item }) => this._itemView(item)}
         onScroll={(e) => this._onListScroll(tab, e)}
         // The list's own end signal as well: in the browser the last scroll event at the bottom can
-        // be merged away while the floating header moves; the has-more flag keeps it to one request.
+        // be merged away while the floating header moves. It counts as the same arrival, and the
+        // has-more flag keeps a page to one request.
         onEndReached={() => this._onEndReached(tab)}
         onContentSizeChange={(_w, h) => this._onListContentSize(tab, h)}
         onEndReachedThreshold={0.01}
