@@ -233,47 +233,92 @@ describe('own page tabs and guest view (domestic)', () => {
   }
 });
 
-// Left open: after a failed load-more the Jest tests show the list asking again, but in the
-// browser a later scroll to the bottom does not reliably send the next page.
-describe('own page faults', { skip: 'a later load-more after a failed one is not sent in the browser (open)' }, () => {
-  for (const mode of ['http500', 'nonjson', 'drop'] as const) {
-    it(`"/img/data" and "/collect/list" ${mode}: lists kept, no message, a later load-more still works`, async () => {
-      await withApp(
-        openOwnPage('domestic', '/img/data'),
-        async ({ page }) => {
-          await until(async () => (await tileIds(page)).length === 10, 'first page');
-          // Persistent until cleared: the browser itself retries a dropped request once.
-          s.standIns.setFault({ path: '/img/data', mode });
-          const before = requestsTo('/img/data').length;
-          for (let i = 0; i < 3; i++) await scrollListToEnd(page);
-          await page.waitForTimeout(800);
-          assert.equal((await tileIds(page)).length, 10);
-          s.standIns.clearFaults('/img/data');
-          // The failed page leaves the list as it was and says nothing; the next scroll at the
-          // bottom asks again and gets it.
-          assert.equal(await toast(page).count(), 0);
-          await until(async () => {
-            await scrollListToEnd(page);
-            return (await tileIds(page)).length === 20;
-          }, 'a later scroll loads the page', 15000);
-          assert.deepEqual((await tileIds(page)).slice(0, 10), [26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
-          if (mode !== 'drop') assert.ok(requestsTo('/img/data').length >= before + 2, 'the failed page and the later one');
+/** A wheel turn over the list, as a user at its end pushing on (the list itself cannot move). */
+async function wheelOverList(page: Page, list = 0): Promise<void> {
+  const box = (await page.getByTestId(`my-rows-${list}`).last().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(400);
+}
 
-          await my(page).getByTestId('my-tab-2').click();
-          await until(async () => (await tileIds(page, 2)).length === 3, 'favourites');
-          s.standIns.setFault({ path: '/collect/list', mode });
-          const asked = requestsTo('/collect/list').length;
-          await bus(page, 'FAV_OR_COLLECT_IMG');
-          await until(() => requestsTo('/collect/list').length === asked + 1, 'favourites asked again');
-          await page.waitForTimeout(600);
-          assert.deepEqual(await tileIds(page, 2), [29, 32, 3]);
-          s.standIns.clearFaults('/collect/list');
-          await pushRoute(page, '/setting');
-          await page.getByTestId('page-/setting').waitFor();
-          assert.equal(await toast(page).count(), 0);
-        },
-        true,
-      );
-    });
+/** Waits until no request to `path` has come for a while (a dropped one may be sent again). */
+async function settled(path: string): Promise<void> {
+  let last = -1;
+  while (requestsTo(path).length !== last) {
+    last = requestsTo(path).length;
+    await new Promise((r) => setTimeout(r, 700));
   }
-});
+}
+
+for (const edition of ['domestic', 'foreign'] as const) {
+  describe(`own page faults (${edition})`, () => {
+    for (const mode of ['http500', 'nonjson', 'drop'] as const) {
+      it(`"/img/data"${edition === 'domestic' ? ' and "/collect/list"' : ''} ${mode}: lists kept, no message, no retry loop, a later scroll loads the page`, async () => {
+        await withApp(
+          openOwnPage(edition, '/img/data'),
+          async ({ page }) => {
+            await until(async () => (await tileIds(page)).length === 10, 'first page');
+            // The browser itself retries a dropped request once.
+            const perTry = mode === 'drop' ? 2 : 1;
+            const count = () => requestsTo('/img/data').length;
+            s.standIns.setFault({ path: '/img/data', mode });
+            const before = count();
+            for (let i = 0; i < 3; i++) await scrollListToEnd(page);
+            await page.waitForTimeout(800);
+            const failed = count() - before;
+            assert.ok(failed >= 1 && failed <= 3 * perTry, `one request per scroll to the end, not ${failed}`);
+            // A list at its end asks nothing by itself while the failure lasts.
+            await page.waitForTimeout(1500);
+            assert.equal(count() - before, failed, 'no retry without a new scroll');
+            // A wheel turn at the end is a new scroll: one more try.
+            await wheelOverList(page);
+            await settled('/img/data');
+            const tried = count() - before - failed;
+            assert.ok(tried >= 1 && tried <= perTry, `one request for the wheel turn, not ${tried}`);
+            assert.equal((await tileIds(page)).length, 10);
+            assert.equal(await toast(page).count(), 0);
+            s.standIns.clearFaults('/img/data');
+
+            // Scrolled up a little and back to the end: the next page, asked once.
+            const cleared = count();
+            await scrollListToEnd(page);
+            await until(async () => (await tileIds(page)).length === 20, 'a later scroll loads the page');
+            assert.deepEqual((await tileIds(page)).slice(0, 10), [26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
+            await page.waitForTimeout(500);
+            assert.equal(count() - cleared, 1, 'one request for the second page, cursors ' + JSON.stringify(requestsTo('/img/data').slice(cleared).map((r) => field(r, 'last_ts'))));
+
+            // Failed again at the end of the second page; the user stays there and turns the wheel.
+            s.standIns.setFault({ path: '/img/data', mode });
+            const again = count();
+            await scrollListToEnd(page);
+            await until(() => count() > again, 'the third page asked');
+            await settled('/img/data');
+            s.standIns.clearFaults('/img/data');
+            assert.equal((await tileIds(page)).length, 20);
+            const stayed = count();
+            await wheelOverList(page);
+            await until(async () => (await tileIds(page)).length === 24, 'a wheel turn at the end loads the page');
+            assert.equal(count() - stayed, 1, 'one request for the third page');
+            assert.equal(await toast(page).count(), 0);
+            if (edition === 'foreign') return;
+
+            await my(page).getByTestId('my-tab-2').click();
+            await until(async () => (await tileIds(page, 2)).length === 3, 'favourites');
+            s.standIns.setFault({ path: '/collect/list', mode });
+            const asked = requestsTo('/collect/list').length;
+            await bus(page, 'FAV_OR_COLLECT_IMG');
+            // A dropped request may be sent twice (the browser's own retry).
+            await until(() => requestsTo('/collect/list').length > asked, 'favourites asked again');
+            await page.waitForTimeout(600);
+            assert.deepEqual(await tileIds(page, 2), [29, 32, 3]);
+            s.standIns.clearFaults('/collect/list');
+            await pushRoute(page, '/setting');
+            await page.getByTestId('page-/setting').waitFor();
+            assert.equal(await toast(page).count(), 0);
+          },
+          true,
+        );
+      });
+    }
+  });
+}

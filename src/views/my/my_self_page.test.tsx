@@ -218,6 +218,101 @@ describe('lists', () => {
     expect(open('/img/data', 0)).toHaveLength(1);
   });
 
+  describe('after a failed load-more', () => {
+    // A list of 2000 with 600 shown; the end is at 1400. The browser also reports the end as 1240
+    // once the header has left and the list shows 760.
+    const scroll = (y: number, content = 2000, visible = 600) =>
+      ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: content }, layoutMeasurement: { width: 390, height: visible } } }) as never;
+    const target = (top: number) => ({ scrollHeight: 2000, clientHeight: 600, scrollTop: top });
+    const touch = (pageY: number) => ({ nativeEvent: { touches: [{ pageY }] }, currentTarget: target(1400) });
+
+    async function failedAtEnd(): Promise<_MySelfPageState> {
+      const s = await startState();
+      await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(30 - i))));
+      s._onScrollNotification(scroll(1400));
+      expect(open('/img/data', 0)).toHaveLength(1);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      await take('/img/data', 0).answer(null);
+      // What a list at its end keeps sending while its layout settles is no new scroll.
+      s._onEndReached(0);
+      s._onScrollNotification(scroll(1400));
+      s._onScrollNotification(scroll(1240, 2000, 760));
+      s._onListWheel(0, { nativeEvent: { deltaY: -30 }, currentTarget: target(1400) });
+      jest.advanceTimersByTime(1000);
+      s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1000) });
+      expect(open('/img/data', 0)).toHaveLength(0);
+      jest.advanceTimersByTime(1000);
+      return s;
+    }
+
+    it.each([
+      ['scrolled away and back', (s: _MySelfPageState) => {
+        s._onScrollNotification(scroll(1300));
+        s._onScrollNotification(scroll(1400));
+      }],
+      ['a wheel turn at the end', (s: _MySelfPageState) => s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1400) })],
+      ['a drag at the end', (s: _MySelfPageState) => {
+        s._onListTouchStart(touch(500));
+        s._onListTouchMove(0, touch(480));
+        s._onListTouchMove(0, touch(420));
+      }],
+      ['a drag begun at the end (native)', (s: _MySelfPageState) => s._onEndGesture(0)],
+    ])('%s: one request for the next page, none while it is out', async (_name, scrollAgain) => {
+      const s = await failedAtEnd();
+      scrollAgain(s);
+      expect(open('/img/data', 0).map((r) => r.map.last_ts)).toEqual([1021]);
+      s._onEndReached(0);
+      s._onScrollNotification(scroll(1400));
+      s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1400) });
+      expect(open('/img/data', 0)).toHaveLength(1);
+      await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(20 - i))));
+      expect(s._allList).toHaveLength(10);
+      // Before the new rows are laid out, the list still ends where it did (the footer changing
+      // pulls it back to that end): no arrival of the user's.
+      s._onScrollNotification(scroll(1380, 1980));
+      s._onEndReached(0);
+      expect(open('/img/data', 0)).toHaveLength(0);
+      // The rows take their place; the user scrolls on to the new end.
+      s._onListContentSize(0, 3400);
+      s._onScrollNotification(scroll(2800, 3400));
+      expect(open('/img/data', 0).map((r) => r.map.last_ts)).toEqual([1011]);
+    });
+
+    it('a failure that persists is asked again once per new scroll, never by itself', async () => {
+      const s = await failedAtEnd();
+      for (let i = 0; i < 3; i++) {
+        s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1400) });
+        await take('/img/data', 0).answer({ code: 1, msg: 'bad', data: null });
+        // The rest of the same turn of the wheel (or swipe on a pad) is no new scroll.
+        for (let t = 0; t < 20; t++) {
+          jest.advanceTimersByTime(16);
+          s._onListWheel(0, { nativeEvent: { deltaY: 30 }, currentTarget: target(1400) });
+        }
+        expect(open('/img/data', 0)).toHaveLength(0);
+        s._onEndReached(0);
+        s._onScrollNotification(scroll(1400));
+        await act(async () => void jest.advanceTimersByTime(10000));
+        expect(open('/img/data', 0)).toHaveLength(0);
+      }
+      expect(s._hasMoreAll).toBe(true);
+    });
+  });
+
+  it('the floating header stays away when a list at its end is pulled back by its own growth', async () => {
+    const s = await startState();
+    const ev = (y: number, visible: number) =>
+      ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: visible } } }) as never;
+    s._onListScroll(0, ev(1400, 600));
+    const gone = s._headerShiftValue;
+    expect(gone).toBeGreaterThan(0);
+    // The list grew by 160 as the header left: its end is now 1240, and the browser moved it there.
+    s._onListScroll(0, ev(1240, 760));
+    expect(s._headerShiftValue).toBe(gone);
+    // The user scrolls back up: the header floats back.
+    s._onListScroll(0, ev(1140, 760));
+    expect(s._headerShiftValue).toBe(Math.max(0, gone - 100));
+  });
+
   it('a first-page failure leaves the lists as they were', async () => {
     const s = await startState();
     await take('/img/data', 0).answer(ok([workMap(2), workMap(1)]));

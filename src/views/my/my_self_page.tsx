@@ -2,6 +2,7 @@ import React from 'react';
 import {
   Animated,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -58,6 +59,12 @@ const TAB_EVENTS: readonly [string, string][] = [
   ['30003', '我的_收藏'],
 ];
 const LOGIN_ARGS = { from: '我的' };
+/** A list this far from its end has been scrolled away from it. */
+const LEFT_END_PX = 4;
+/** A finger moving this far up over a list is a drag towards its end. */
+const DRAG_PX = 8;
+/** Wheel events closer together than this are one turn of the wheel (or one swipe on a pad). */
+const WHEEL_TURN_GAP_MS = 300;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -113,6 +120,20 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
   readonly _headerShift = new Animated.Value(0);
   _headerShiftValue = 0;
   readonly _lastScrollY = [0, 0, 0];
+  /**
+   * Whether arriving at a list's end may ask for the next page: spent by each arrival, and set
+   * again once the list has been scrolled away from its end. A list at its end keeps sending end
+   * signals while its layout settles (the header leaving, a page arriving, the footer changing);
+   * these are no new scroll of the user's, and after a failed page they would repeat it in a loop.
+   */
+  readonly _endArmed = [true, true, true];
+  /** Offset, content and visible length of each list, from its last scroll event and content size. */
+  readonly _listMetrics = [0, 1, 2].map(() => ({ offset: 0, content: 0, visible: 0 }));
+  /** Where the current touch on a list began (browser), and whether it has counted as a drag. */
+  _touchY: number | null = null;
+  _touchCounted = false;
+  /** Time of the last wheel event over a list. */
+  _lastWheelAt = 0;
 
   override initState(): void {
     void this.initApp();
@@ -308,11 +329,76 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   _onScrollNotification = (e: NativeSyntheticEvent<NativeScrollEvent>): boolean => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const tab = this._currentIndex;
     const max = contentSize.height - layoutMeasurement.height;
-    // Browsers report fractional offsets at the bottom: within a pixel counts as the end.
-    if (max > 0 && Math.abs(contentOffset.y - max) < 1) void this._onLoadMore();
+    const distance = max - contentOffset.y;
+    this._listMetrics[tab] = { offset: contentOffset.y, content: contentSize.height, visible: layoutMeasurement.height };
+    if (distance >= LEFT_END_PX) {
+      // Scrolled away from the end: the next arrival there may ask.
+      this._endArmed[tab] = true;
+      // Browsers report fractional offsets at the bottom: within a pixel counts as the end (and
+      // past it, as a bounce does).
+    } else if (max > 0 && distance < 1) {
+      this._arriveAtEnd(tab);
+    }
     return false;
   };
+
+  _arriveAtEnd(tab: number): void {
+    if (!this._endArmed[tab]) return;
+    this._endArmed[tab] = false;
+    void this._onLoadMore();
+  }
+
+  /** A list whose content grew past where it was scrolled to is away from its end again. */
+  _onListContentSize(tab: number, height: number): void {
+    const m = this._listMetrics[tab];
+    m.content = height;
+    if (m.visible > 0 && height - m.visible - m.offset >= LEFT_END_PX) this._endArmed[tab] = true;
+  }
+
+  /** The list's own end signal, sent again whenever its content length changes at the end. */
+  _onEndReached(tab: number): void {
+    if (tab === this._currentIndex) this._arriveAtEnd(tab);
+  }
+
+  /**
+   * The user pushes on towards the end (a wheel turn or a drag): a list already at its end sends no
+   * scroll event for it, so this is the new scroll that may ask again. `distance` is the list's
+   * distance from its end, read from the list itself where it can be, else from the last scroll.
+   */
+  _onEndGesture(tab: number, distance?: number): void {
+    if (tab !== this._currentIndex) return;
+    const m = this._listMetrics[tab];
+    const d = distance ?? (m.content > m.visible ? m.content - m.visible - m.offset : undefined);
+    if (d === undefined || d >= 1) return;
+    this._endArmed[tab] = false;
+    void this._onLoadMore();
+  }
+
+  _onListWheel(tab: number, e: { nativeEvent?: { deltaY?: number }; currentTarget?: unknown }): void {
+    // A turn of the wheel, or a swipe on a touch pad, sends a stream of events: it counts once.
+    const now = Date.now();
+    const newTurn = now - this._lastWheelAt > WHEEL_TURN_GAP_MS;
+    this._lastWheelAt = now;
+    if (!newTurn || !((e.nativeEvent?.deltaY ?? 0) > 0)) return;
+    this._onEndGesture(tab, liveEndDistance(e.currentTarget));
+  }
+
+  _onListTouchStart(e: { nativeEvent?: { touches?: ArrayLike<{ pageY: number }> } }): void {
+    const t = e.nativeEvent?.touches;
+    this._touchY = t !== undefined && t.length === 1 ? t[0].pageY : null;
+    this._touchCounted = false;
+  }
+
+  _onListTouchMove(tab: number, e: { nativeEvent?: { touches?: ArrayLike<{ pageY: number }> }; currentTarget?: unknown }): void {
+    const t = e.nativeEvent?.touches;
+    if (this._touchY === null || this._touchCounted || t === undefined || t.length !== 1) return;
+    // A finger moving up scrolls the list towards its end; one drag counts once.
+    if (this._touchY - t[0].pageY < DRAG_PX) return;
+    this._touchCounted = true;
+    this._onEndGesture(tab, liveEndDistance(e.currentTarget));
+  }
 
   async _onLoadMore(): Promise<void> {
     if (this._currentIndex === 0) {
@@ -417,11 +503,16 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   /** The floating header: it leaves with an upward scroll and comes back on any downward one. */
   _onListScroll(tab: number, e: NativeSyntheticEvent<NativeScrollEvent>): void {
-    void this._onScrollNotification(e);
+    if (tab === this._currentIndex) void this._onScrollNotification(e);
     if (isForeign) return;
-    const y = Math.max(0, e.nativeEvent.contentOffset.y);
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const y = Math.max(0, contentOffset.y);
     const delta = y - this._lastScrollY[tab];
     this._lastScrollY[tab] = y;
+    // A list at its end that grows as the header leaves is pulled back by the browser by as much:
+    // not a scroll of the user's. Floating the header back for it would shrink the list again, and
+    // the two would chase each other at the end.
+    if (delta < 0 && contentSize.height - layoutMeasurement.height - y < 1) return;
     const shift = Math.min(sw(HEADER_HEIGHT), Math.max(0, this._headerShiftValue + delta));
     if (shift === this._headerShiftValue) return;
     this._headerShiftValue = shift;
@@ -563,11 +654,13 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         renderItem={({ item }) => this._itemView(item)}
         onScroll={(e) => this._onListScroll(tab, e)}
         // The list's own end signal as well: in the browser the last scroll event at the bottom can
-        // be merged away while the floating header moves; the has-more flag keeps it to one request.
-        onEndReached={() => {
-          if (tab === this._currentIndex) void this._onLoadMore();
-        }}
+        // be merged away while the floating header moves. It counts as the same arrival, and the
+        // has-more flag keeps a page to one request.
+        onEndReached={() => this._onEndReached(tab)}
+        onContentSizeChange={(_w, h) => this._onListContentSize(tab, h)}
         onEndReachedThreshold={0.01}
+        onScrollBeginDrag={() => this._onEndGesture(tab)}
+        {...(Platform.OS === 'web' ? this._webGestureProps(tab) : null)}
         scrollEventThrottle={16}
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: this._bottomSpace }}
@@ -584,6 +677,15 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         testID={`my-rows-${tab}`}
       />
     );
+  }
+
+  /** Wheel and touch handlers for a list in the browser, where a list at its end reports no drag. */
+  _webGestureProps(tab: number): object {
+    return {
+      onWheel: (e: Parameters<_MySelfPageState['_onListWheel']>[1]) => this._onListWheel(tab, e),
+      onTouchStart: (e: Parameters<_MySelfPageState['_onListTouchStart']>[0]) => this._onListTouchStart(e),
+      onTouchMove: (e: Parameters<_MySelfPageState['_onListTouchMove']>[1]) => this._onListTouchMove(tab, e),
+    };
   }
 
   _refreshing = false;
@@ -732,6 +834,16 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
       </View>
     );
   }
+}
+
+/** Distance of a scroll element from its end, or nothing when `target` is not one. */
+function liveEndDistance(target: unknown): number | undefined {
+  const el = target as { scrollHeight?: unknown; clientHeight?: unknown; scrollTop?: unknown } | null | undefined;
+  if (el === null || el === undefined || typeof el.scrollHeight !== 'number' || typeof el.clientHeight !== 'number' || typeof el.scrollTop !== 'number') {
+    return undefined;
+  }
+  if (el.scrollHeight <= el.clientHeight) return undefined;
+  return el.scrollHeight - el.clientHeight - el.scrollTop;
 }
 
 /** The `ts` of the last entry of the last row: the cursor of the next page. */
