@@ -76,7 +76,9 @@ export interface StandInSessionOptions {
  * Registers the hooks of a test file that shares one session: started before the first test,
  * closed after the last, and by default reset before each test and cleared of faults after it.
  * Answers a stand-in for the session that reads through to the running one, so that it can be
- * passed where a `Session` is wanted at any time the tests run.
+ * passed where a `Session` is wanted at any time the tests run. A file's own set-up or clean-up
+ * goes in hooks of its own beside this call: node:test runs hooks in the order they were
+ * registered, so a `before` after it sees the session running.
  */
 export function useStandInSession(opts: StandInSessionOptions = {}): Session {
   let current: Session | undefined;
