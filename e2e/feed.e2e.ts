@@ -1,4 +1,4 @@
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
@@ -6,10 +6,11 @@ import { EMPTY_TOPIC, SEED_TOPICS } from '../devserver/seed_gallery';
 import type { FaultMode } from '../devserver/index';
 import { openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-const s = useStandInSession();
 let client: AppClient;
-before(() => {
-  client = new AppClient(s.standIns.urls, { platform: 'other' });
+const s = useStandInSession({
+  onStart: (session) => {
+    client = new AppClient(session.standIns.urls, { platform: 'other' });
+  },
 });
 
 /** Requests a fault test breaks on purpose: the browser logs each failed one. */

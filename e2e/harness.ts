@@ -70,15 +70,17 @@ export interface StandInSessionOptions {
   reset?: boolean;
   /** Clears the faults a test set once it ends. On by default. */
   clearFaults?: boolean;
+  /** The file's own set-up, run once the session is up (before the first test). */
+  onStart?: (s: Session) => void | Promise<void>;
 }
 
 /**
  * Registers the hooks of a test file that shares one session: started before the first test,
  * closed after the last, and by default reset before each test and cleared of faults after it.
  * Answers a stand-in for the session that reads through to the running one, so that it can be
- * passed where a `Session` is wanted at any time the tests run. A file's own set-up or clean-up
- * goes in hooks of its own beside this call: node:test runs hooks in the order they were
- * registered, so a `before` after it sees the session running.
+ * passed where a `Session` is wanted at any time the tests run. A file's own set-up that needs
+ * the session goes in `onStart`: a second top-level `before` would not wait for this one (Node 20
+ * starts the root's `before` hooks without awaiting each in turn).
  */
 export function useStandInSession(opts: StandInSessionOptions = {}): Session {
   let current: Session | undefined;
@@ -88,6 +90,7 @@ export function useStandInSession(opts: StandInSessionOptions = {}): Session {
   };
   before(async () => {
     current = await startSession();
+    await opts.onStart?.(current);
   });
   if (opts.reset ?? true) beforeEach(() => running().standIns.reset());
   if (opts.clearFaults ?? true) afterEach(() => running().standIns.clearFaults());
