@@ -1,21 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+import { appErrors, depth, firstStart, openApp, pushRoute, screenshot, toast, useStandInSession, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-after(async () => {
-  await s.close();
-});
-
-const depth = (page: Page) => page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { depth(): number } } }).__gv.Navigator.depth());
-const toast = (page: Page) => page.getByTestId('toast-text');
-const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
+const s = useStandInSession({ clearFaults: false });
 
 /** A 60 × 40 photo in two colours. */
 function photoPng(): Buffer {
@@ -27,11 +15,6 @@ function photoPng(): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png);
-}
-
-async function firstStart(page: Page): Promise<void> {
-  await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
-  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
 }
 
 for (const edition of ['domestic', 'foreign'] as Edition[]) {

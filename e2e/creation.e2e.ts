@@ -1,4 +1,4 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
@@ -9,22 +9,13 @@ import {
   openAppWithStore,
   pushRoute,
   screenshot,
-  startSession,
+  skipCoachMarks,
+  useStandInSession,
   type Edition,
-  type Session,
   type TestApp,
 } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-afterEach(() => {
-  s.standIns.clearFaults();
-});
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ reset: false });
 
 const openWithStore = (edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> =>
   openAppWithStore(s, edition, store, faultedPath);
@@ -39,17 +30,6 @@ async function openCreation(page: Page, edition: Edition): Promise<void> {
   }
   await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
   await page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').first().waitFor({ timeout: 10000 });
-}
-
-/** Taps beside the bubbles until the coach marks of a new user are gone. */
-async function skipCoachMarks(page: Page): Promise<void> {
-  const mark = page.getByTestId('coach-mark');
-  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(400);
-  }
-  await mark.waitFor({ state: 'detached', timeout: 3000 });
 }
 
 async function toWordsMode(page: Page): Promise<void> {

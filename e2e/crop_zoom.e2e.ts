@@ -1,19 +1,10 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+import { openApp, pushRoute, screenshot, skipCoachMarks, useStandInSession, type AppPage, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-afterEach(() => {
-  s.standIns.clearFaults();
-});
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ reset: false });
 
 /** A fresh profile past its first start, on the creation form in image mode with no coach marks. */
 async function openImageForm(edition: Edition): Promise<AppPage> {
@@ -26,13 +17,7 @@ async function openImageForm(edition: Edition): Promise<AppPage> {
     await pushRoute(page, '/ai');
   }
   await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
-  const mark = page.getByTestId('coach-mark');
-  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(400);
-  }
-  await mark.waitFor({ state: 'detached', timeout: 3000 });
+  await skipCoachMarks(page);
   if (edition === 'foreign') await page.getByTestId('ais-tab-0').click();
   await page.getByTestId('ais-album').waitFor();
   return app;

@@ -1,30 +1,13 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { FEED_FIXTURES, SECOND_FIXTURES } from '../devserver/seed_gallery';
-import { openAppAsGuest, openAppLoggedIn, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+import { openAppAsGuest, openAppLoggedIn, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-afterEach(() => s.standIns.clearFaults());
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession();
 
-const toast = (page: Page) => page.getByTestId('toast-text');
 const detail = (page: Page) => page.getByTestId('page-detail');
-
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const openLoggedIn = (edition: Edition) => openAppLoggedIn(s, edition).then(atHome(edition));
 const openGuest = (edition: Edition) => openAppAsGuest(s, edition).then(atHome(edition));
@@ -143,7 +126,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const before = checks();
         await openDetail(page, FEED_FIXTURES.noComments);
         if (edition === 'foreign') {
-          await until(() => checks() > before, 'the foreign edition polls too');
+          await until(() => checks() > before, 'the foreign edition polls too', 5000);
           return;
         }
         await detail(page).getByTestId('detail-download').waitFor({ timeout: 5000 });
@@ -161,7 +144,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const never = await workRecord(FEED_FIXTURES.neverHigh);
         const before = checks();
         await openDetail(page, failed);
-        await until(() => checks() > before, 'the page polled');
+        await until(() => checks() > before, 'the page polled', 5000);
         await page.waitForTimeout(1500);
         assert.equal(checks(), before + 1, 'one request, then the poll stopped');
         await page.getByTestId('detail-back').click();
@@ -199,7 +182,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await withApp(openGuest(edition), async ({ page }) => {
         const n = s.standIns.requests({ server: 'api', path: '/comment/list' }).length;
         await openDetail(page, FEED_FIXTURES.comments);
-        await until(() => s.standIns.requests({ server: 'api', path: '/comment/list' }).length === n + 1, 'the comments were asked for');
+        await until(() => s.standIns.requests({ server: 'api', path: '/comment/list' }).length === n + 1, 'the comments were asked for', 5000);
         assert.equal(await detail(page).getByTestId('detail-comments').count(), edition === 'domestic' ? 1 : 0);
       });
     });
@@ -299,7 +282,7 @@ describe('comments (domestic)', () => {
       assert.equal((await rowIds(page)).length, 10 + 1 + 1);
       const top = detail(page).getByTestId('comment-more-top');
       await top.dblclick();
-      await until(() => commentGets(0).length === 1, 'one page asked for');
+      await until(() => commentGets(0).length === 1, 'one page asked for', 5000);
       await page.waitForTimeout(500);
       assert.equal(commentGets(0).length, 1);
       await page.waitForFunction(() => document.querySelectorAll('[data-testid^="comment-row-"]').length >= 22);
@@ -332,7 +315,7 @@ describe('comments (domestic)', () => {
       assert.match(await detail(page).getByTestId('detail-comment-input').inputValue(), /^@.+ $/);
       await page.keyboard.type('同意');
       await page.keyboard.press('Enter');
-      await until(() => s.standIns.requests({ server: 'api', path: '/comment' }).length === 1, 'the reply was sent');
+      await until(() => s.standIns.requests({ server: 'api', path: '/comment' }).length === 1, 'the reply was sent', 5000);
       const sent = s.standIns.requests({ server: 'api', path: '/comment' })[0]!;
       assert.equal(queryOf(sent, 'cid'), String(cid));
       assert.deepEqual(sent.fields.filter(([k]) => k === 'comment'), [['comment', '@' + answered + ' 同意']]);
@@ -347,6 +330,7 @@ describe('comments (domestic)', () => {
       await until(
         () => s.standIns.requests({ server: 'api', path: '/comment/list' }).filter((r) => r.method === 'POST').length === loads + 1,
         'a new top-level comment reloads the list once',
+        5000,
       );
       await screenshot(page, 'detail-comment-sent-domestic');
 

@@ -1,15 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startSession, type Edition, type Session } from './harness';
+import { openApp, screenshot, useStandInSession, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ reset: false, clearFaults: false });
 
 async function open(page: Page, which: string): Promise<void> {
   await page.evaluate((w) => {

@@ -1,34 +1,21 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { EMPTY_TOPIC, SEED_TOPICS } from '../devserver/seed_gallery';
 import type { FaultMode } from '../devserver/index';
-import { openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+import { openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-let s: Session;
 let client: AppClient;
-before(async () => {
-  s = await startSession();
-  client = new AppClient(s.standIns.urls, { platform: 'other' });
-});
-beforeEach(() => s.standIns.reset());
-afterEach(() => s.standIns.clearFaults());
-after(async () => {
-  await s.close();
+const s = useStandInSession({
+  onStart: (session) => {
+    client = new AppClient(session.standIns.urls, { platform: 'other' });
+  },
 });
 
 /** Requests a fault test breaks on purpose: the browser logs each failed one. */
 const FAULTED = '/topic/';
 const HOT_TITLES = SEED_TOPICS.filter((t) => t.hot >= 100).map((t) => t.title);
-
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const feedRequests = (filter: (q: URLSearchParams) => boolean = () => true) =>
   s.standIns.requests({ server: 'api', path: '/home/list' }).filter((r) => filter(new URLSearchParams(r.query)));

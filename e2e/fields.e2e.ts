@@ -3,24 +3,13 @@
  * that a field that loses its focus or is built anew after a key shows here. Also the toast,
  * which must stay readable when two come in a row.
  */
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+import { firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, useStandInSession, type AppPage, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => {
-  s.standIns.reset();
-  s.standIns.clearFaults();
-});
-after(async () => {
-  await s.close();
-});
-
-const toast = (page: Page) => page.getByTestId('toast-text');
+// The reset before each test clears the faults as well.
+const s = useStandInSession({ clearFaults: false });
 
 async function withApp(edition: Edition, fn: (app: AppPage) => Promise<void>): Promise<void> {
   const app = await openApp(s, edition);
@@ -30,12 +19,6 @@ async function withApp(edition: Edition, fn: (app: AppPage) => Promise<void>): P
   } finally {
     await app.close();
   }
-}
-
-/** From a fresh profile: the launch page, then the first creation page over it. */
-async function firstStart(page: Page): Promise<void> {
-  await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
-  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
 }
 
 /** Whether the field is the element that has the keyboard focus. */
@@ -60,16 +43,6 @@ async function tapAndType(page: Page, field: Locator, text: string): Promise<voi
   await page.keyboard.type(text, { delay: 30 });
   assert.equal(await focused(field), true, 'the field kept the focus after a tap');
   assert.equal(await field.inputValue(), text);
-}
-
-/** Past the coach marks of "/ai", if any show. */
-async function skipCoachMarks(page: Page): Promise<void> {
-  const mark = page.getByTestId('coach-mark');
-  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(400);
-  }
 }
 
 for (const edition of ['domestic', 'foreign'] as Edition[]) {

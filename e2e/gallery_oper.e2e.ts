@@ -1,4 +1,4 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import * as jpeg from 'jpeg-js';
@@ -6,21 +6,11 @@ import type { Download, Page } from 'playwright-core';
 import { SEED_PHONE, type FaultSpec } from '../devserver/index';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
 import { AppClient } from '../devserver/test_client';
-import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-afterEach(() => {
-  s.standIns.clearFaults();
-});
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ reset: false });
 
 const EDITIONS: Edition[] = ['domestic', 'foreign'];
-const toast = (page: Page) => page.getByTestId('toast-text');
 
 let phoneSerial = 0;
 /** A number no earlier test has used: a new account with empty lists. */
@@ -33,14 +23,6 @@ async function admin(path: string): Promise<any> {
 }
 const keepOf = async (uid: number) => (await admin(`/__admin/keep?uid=${uid}`)) as { keep: Record<string, string>; likes: number[] };
 const workOf = async (id: number) => (await admin(`/__admin/work?id=${id}`)) as { fav_num: number; reports: { uid: number; report_id: number; report_text: string }[] };
-
-async function until(cond: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) assert.fail('timed out waiting: ' + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The page the app lands on, so the test hooks and the navigator are ready. */
 async function home(page: Page, edition: Edition): Promise<void> {

@@ -4,8 +4,10 @@
  * collected and fails the test.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { SEED_PHONE, startStandIns } from '../devserver/index';
 import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
@@ -61,6 +63,66 @@ export async function startSession(): Promise<Session> {
       if (bad !== 0) throw new Error(`the stand-ins counted ${bad} request(s) with a bad signature`);
     },
   };
+}
+
+export interface StandInSessionOptions {
+  /** Puts the stand-ins back to their seed (data, logs, faults) before each test. On by default. */
+  reset?: boolean;
+  /** Clears the faults a test set once it ends. On by default. */
+  clearFaults?: boolean;
+  /** The file's own set-up, run once the session is up (before the first test). */
+  onStart?: (s: Session) => void | Promise<void>;
+}
+
+/**
+ * Registers the hooks of a test file that shares one session: started before the first test,
+ * closed after the last, and by default reset before each test and cleared of faults after it.
+ * Answers a stand-in for the session that reads through to the running one, so that it can be
+ * passed where a `Session` is wanted at any time the tests run. A file's own set-up that needs
+ * the session goes in `onStart`: a second top-level `before` would not wait for this one (Node 20
+ * starts the root's `before` hooks without awaiting each in turn).
+ */
+export function useStandInSession(opts: StandInSessionOptions = {}): Session {
+  let current: Session | undefined;
+  const running = (): Session => {
+    if (!current) throw new Error('the stand-in session is not running (use it inside a test or a hook)');
+    return current;
+  };
+  before(async () => {
+    current = await startSession();
+    await opts.onStart?.(current);
+  });
+  if (opts.reset ?? true) beforeEach(() => running().standIns.reset());
+  if (opts.clearFaults ?? true) afterEach(() => running().standIns.clearFaults());
+  after(async () => {
+    const s = current;
+    current = undefined;
+    await s?.close();
+  });
+  return {
+    get baseUrl() {
+      return running().baseUrl;
+    },
+    get standIns() {
+      return running().standIns;
+    },
+    get web() {
+      return running().web;
+    },
+    get browser() {
+      return running().browser;
+    },
+    close: () => running().close(),
+  };
+}
+
+/** Polls `cond` every 100 ms until it holds; fails with `what` after `ms`. */
+export async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) assert.fail('timed out waiting: ' + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 export interface AppPage {
@@ -167,6 +229,33 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
     gv.Navigator.pushNamed(n as string, a ?? undefined);
   }, [name, args] as const);
 }
+
+/** Taps beside the bubbles until the coach marks of a new start are gone. */
+export async function skipCoachMarks(page: Page): Promise<void> {
+  const mark = page.getByTestId('coach-mark');
+  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
+  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
+    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(400);
+  }
+  await mark.waitFor({ state: 'detached', timeout: 3000 });
+}
+
+/** From a fresh profile: the launch page, then the first creation page over it. */
+export async function firstStart(page: Page): Promise<void> {
+  await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
+}
+
+/** The text of the toast on screen. */
+export const toast = (page: Page) => page.getByTestId('toast-text');
+
+/** How many pages the app's navigator holds. */
+export const depth = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { depth(): number } } }).__gv.Navigator.depth());
+
+/** Console errors other than the browser's own line for a request that a fault test made fail. */
+export const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });

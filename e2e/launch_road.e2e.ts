@@ -1,18 +1,9 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, startSession, type Edition, type Session } from './harness';
+import { depth, openApp, pushRoute, screenshot, useStandInSession, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-after(async () => {
-  await s.close();
-});
-
-const depth = (page: Page) => page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { depth(): number } } }).__gv.Navigator.depth());
+const s = useStandInSession({ clearFaults: false });
 
 /**
  * Escape, then the browser's back, each a single press (a second one within 2 s is the way out of

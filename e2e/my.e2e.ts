@@ -1,18 +1,10 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-afterEach(() => s.standIns.clearFaults());
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession();
 
 const toast = (page: Page) => page.getByTestId('toast-text');
 const my = (page: Page) => page.getByTestId('page-/my').last();
@@ -20,14 +12,6 @@ const requestsTo = (path: string) => s.standIns.requests({ server: 'api', path }
 const field = (r: { fields: [string, string][] }, name: string) => r.fields.filter(([k]) => k === name).map(([, v]) => v);
 /** The second account's stored id lists, as its login would have fetched them. */
 const SECOND_LISTS = { like: 's:,27,28,30', collect: 's:,29,32,3', backlist: 's:,31,32' };
-
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Tile ids shown in one of the page's lists, top to bottom. */
 async function tileIds(page: Page, list = 0): Promise<number[]> {

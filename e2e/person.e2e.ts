@@ -1,32 +1,15 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+import { openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-afterEach(() => s.standIns.clearFaults());
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession();
 
-const toast = (page: Page) => page.getByTestId('toast-text');
 const requestsTo = (path: string) => s.standIns.requests({ server: 'api', path });
 const field = (r: { fields: [string, string][] }, name: string) => r.fields.find(([k]) => k === name)?.[1];
 const editor = (page: Page) => page.getByTestId('page-/person').last();
-
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<void>, faults = false): Promise<void> {
   const app = await open;

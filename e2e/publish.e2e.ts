@@ -1,38 +1,21 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import { adminGet, AppClient } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, screenshot, startSession, type Edition, type Session, type TestApp } from './harness';
+import { openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-afterEach(() => s.standIns.clearFaults());
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession();
 
 /** Works of the second account, by what the tests need of them. */
 const PLAIN = 7;
 const SQUARE_PHOTO = SECOND_FIXTURES.squarePhotos[0];
 const PORTRAIT_PHOTO = SECOND_FIXTURES.portraitPhotos[0];
 
-const toast = (page: Page) => page.getByTestId('toast-text');
 const plainToast = (page: Page) => page.getByTestId('plain-toast-text');
 const work = (page: Page) => page.getByTestId('page-/publish');
 const requestsTo = (path: string) => s.standIns.requests({ server: 'api', path });
-
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The second account, logged in, on its home page (the tab page, or "/ai" abroad). */
 async function openSecond(edition: Edition, faultedPath?: string): Promise<TestApp> {
@@ -79,17 +62,6 @@ async function openWork(page: Page, id: number, beforeOpen?: () => void, picture
   return checks;
 }
 
-/** Taps beside the bubbles until the coach marks of a new start are gone. */
-async function skipCoachMarks(page: Page): Promise<void> {
-  const mark = page.getByTestId('coach-mark');
-  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(400);
-  }
-  await mark.waitFor({ state: 'detached', timeout: 3000 });
-}
-
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).click();
   await page.keyboard.type(text);
@@ -109,7 +81,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await screenshot(page, `publish-guide-2-${edition}`);
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
-        await until(() => requestsTo('/task/check').length >= checks + 1, 'the page asks for the HD picture');
+        await until(() => requestsTo('/task/check').length >= checks + 1, 'the page asks for the HD picture', 5000);
         await page.waitForTimeout(1500);
         assert.equal(requestsTo('/task/check').length, checks + 1, 'the poll stops at the first HD answer');
         assert.equal(await work(page).getByTestId('publish-prompt').innerText(), String((await workRecord(PLAIN))['key']));
@@ -221,7 +193,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await work(page).waitFor({ state: 'detached' });
         s.standIns.clearFaults();
         const failed = await openWork(page, SECOND_FIXTURES.status[5]!, undefined, false);
-        await until(() => requestsTo('/task/check').length >= failed + 1, 'the failed work is asked about');
+        await until(() => requestsTo('/task/check').length >= failed + 1, 'the failed work is asked about', 5000);
         await page.waitForTimeout(1500);
         assert.equal(requestsTo('/task/check').length, failed + 1, 'a failed task is not asked about again');
         // A failed task has no picture: the browser reports the missing one.
@@ -333,7 +305,7 @@ describe('work page, domestic edition only', () => {
           await page.waitForTimeout(300);
           assert.equal(requestsTo('/publish').length, 1, 'no second request while one is on its way');
         } else {
-          await until(() => requestsTo('/publish').length >= 1, 'the request reached the server');
+          await until(() => requestsTo('/publish').length >= 1, 'the request reached the server', 5000);
           await page.waitForTimeout(800);
         }
         assert.equal(await work(page).count(), 1);

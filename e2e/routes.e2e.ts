@@ -1,16 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+import { firstStart, openApp, pushRoute, screenshot, useStandInSession, type AppPage, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ clearFaults: false });
 
 /** The route table in its order, with the arguments the pages need. */
 const ROUTES: [string, Record<string, unknown>?][] = [
@@ -42,11 +34,6 @@ const ROUTES: [string, Record<string, unknown>?][] = [
 const LAZY_CHUNKS = ['welcome_page', 'setting_page', 'iphone_page_view', 'web_view_page', 'inkloom_deal_view', 'pages_bundle', 'share_page_view', 'create_page_view', 'aes', 'image_codec', 'crop_image_route'];
 
 const scriptsOf = (requested: string[]) => requested.filter((u) => /\/_expo\/static\/js\/web\/.+\.js$/.test(u)).map((u) => u.replace(/^.*\/web\//, ''));
-
-async function firstStart(page: Page): Promise<void> {
-  await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
-  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
-}
 
 async function withApp(edition: Edition, fn: (app: AppPage, requested: string[]) => Promise<void>, allowed: RegExp[] = []): Promise<void> {
   const app = await openApp(s, edition);

@@ -1,36 +1,18 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SEED_PHONE } from '../devserver/index';
 import { loadSettings } from '../devserver/settings';
-import { openApp, pushRoute, screenshot, startSession, type AppPage, type Edition, type Session } from './harness';
+import { appErrors, firstStart, openApp, pushRoute, screenshot, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => s.standIns.reset());
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ clearFaults: false });
 
 const LAUNCH_WAIT = 20000;
 const APP_ID = loadSettings().appId;
 /** A stored preference as the app keeps it in the browser (kind tag in front), or null. */
 const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-const toast = (page: Page) => page.getByTestId('toast-text');
 /** Waits until no toast is shown, so that the next one is the answer to the next tap. */
 const noToast = (page: Page) => page.getByTestId('toast-text').waitFor({ state: 'detached', timeout: 5000 });
-/** Console errors other than the browser's own line for a request that a fault test made fail. */
-const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
-
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function withApp(edition: Edition, fn: (app: AppPage) => Promise<void>): Promise<void> {
   const app = await openApp(s, edition);
@@ -40,12 +22,6 @@ async function withApp(edition: Edition, fn: (app: AppPage) => Promise<void>): P
   } finally {
     await app.close();
   }
-}
-
-/** From a fresh profile: the launch page, then the first creation page over it. */
-async function firstStart(page: Page): Promise<void> {
-  await page.getByTestId('page-/').first().waitFor({ timeout: LAUNCH_WAIT });
-  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
 }
 
 async function login(page: Page, phone: string): Promise<void> {
@@ -74,7 +50,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         // The launch page stays below the first creation page.
         assert.equal(await page.getByTestId('page-/').count(), 1);
         assert.equal(await pref(page, 'first'), 'b:1');
-        await until(() => s.standIns.requests({ server: 'report', path: '/key/action' }).length >= 1, 'the start-up report went out');
+        await until(() => s.standIns.requests({ server: 'report', path: '/key/action' }).length >= 1, 'the start-up report went out', 5000);
 
         await page.reload();
         await page.getByTestId('page-/').first().waitFor({ timeout: LAUNCH_WAIT });
@@ -85,7 +61,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           await page.getByTestId('page-/tabs').waitFor();
         }
         // The tab page asked the update server; the web build names the app identifier as its package.
-        await until(() => s.standIns.requests({ server: 'update', path: '/app/update' }).length >= 1, 'the update check went out');
+        await until(() => s.standIns.requests({ server: 'update', path: '/app/update' }).length >= 1, 'the update check went out', 5000);
         const bids = s.standIns.requests({ server: 'update', path: '/app/update' })[0]!.query.filter(([k]) => k === 'bid').map(([, v]) => v);
         assert.deepEqual(bids, [APP_ID, APP_ID]);
         await page.waitForTimeout(500);

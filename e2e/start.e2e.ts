@@ -1,14 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, pushRoute, screenshot, startSession, type Edition, type Session } from './harness';
+import { openApp, pushRoute, screenshot, useStandInSession, type Edition } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ reset: false, clearFaults: false });
 
 for (const edition of ['domestic', 'foreign'] as Edition[]) {
   describe(`start-up, ${edition} edition`, () => {

@@ -7,16 +7,27 @@ import { replyLinkOf, type CommentMap } from './comments';
 import * as Oper from '../../common/oper';
 import { photoAddressOf } from '../../common/upload_oss';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
-import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
 import { Navigator } from '../../routers/navigation';
 import { ToolUtil, apiAddressOf } from '../../utils/tool_util';
-import { User } from '../../model/user';
 import { UserImg } from '../../model/user_img';
 import { Topic } from '../../model/topic';
 import { preferences } from '../../platform/preferences';
-import { umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
+import {
+  NOW,
+  advance,
+  author,
+  checkReply as checkReplyOf,
+  events,
+  flush,
+  lastOf,
+  logInAs,
+  ok,
+  stubRequests,
+  work as workOf,
+} from '../../../test/gallery_fixtures';
 import { resetOverlays } from '../../components/overlay/overlay_store';
 
 jest.mock('../../common/oper', () => ({
@@ -29,19 +40,9 @@ const ops = Oper as jest.Mocked<typeof Oper>;
 
 // ---- fixtures --------------------------------------------------------------------------------
 
-const NOW = 1_750_000_000;
-
-function work(fields: Partial<UserImg> = {}): UserImg {
-  return Object.assign(new UserImg(), { id: 42, uid: 7, img: '/static/work/42.png', key: 'a cat', width: 600, height: 800, favNum: 3 }, fields);
-}
-function author(): User {
-  return Object.assign(new User(), { id: 7, name: 'Painter', avatar: '/static/avatar/7.png' });
-}
-const checkReply = (status: number, high_img = '') => ({
-  code: 0,
-  msg: '',
-  data: { id: 42, uid: 7, ts: NOW, img: '/static/work/42.png', info: '', key: 'a cat', fav_num: 0, status, high_img },
-});
+/** Work 42 of the author, user 7. */
+const work = (fields: Partial<UserImg> = {}): UserImg => workOf({ uid: 7, favNum: 3, ...fields });
+const checkReply = (status: number, high_img = '') => checkReplyOf(status, high_img, 7);
 let nextId = 100;
 function comment(fields: Partial<CommentMap> = {}): CommentMap {
   const id = nextId++;
@@ -50,77 +51,24 @@ function comment(fields: Partial<CommentMap> = {}): CommentMap {
 function reply(top: CommentMap, fields: Partial<CommentMap> = {}): CommentMap {
   return comment({ cid: top['id'], ...fields });
 }
-const ok = (data: unknown): ApiReply => ({ code: 0, msg: '', data });
 
 // ---- a fake API client: each request waits until the test answers it --------------------------
 
-interface Req {
-  method: 'get' | 'post';
-  url: string;
-  map?: FormMap;
-  answer(r: unknown): Promise<void>;
-}
-let reqs: Req[];
-/** Answers given at once by path prefix; everything else waits in `reqs`. */
-let auto: [string, unknown][];
-
-function stubNetwork(): void {
-  reqs = [];
-  auto = [];
-  const handle = (method: 'get' | 'post', url: string, map?: FormMap): Promise<ApiReply | null> => {
-    const hit = auto.find(([p]) => url.startsWith(p));
-    if (hit) return Promise.resolve(hit[1] as ApiReply | null);
-    return new Promise((resolve) => {
-      reqs.push({
-        method,
-        url,
-        map: map ? { ...map } : undefined,
-        answer: async (r) => {
-          await act(async () => {
-            resolve(r as ApiReply | null);
-            await Promise.resolve();
-          });
-          await flush();
-        },
-      });
-    });
-  };
-  jest.spyOn(NetworkFactory.prototype, 'postMap').mockImplementation(async (url: string, map: FormMap) => handle('post', url, map));
-  jest.spyOn(NetworkFactory.prototype, 'get').mockImplementation(async (url: string) => handle('get', url));
-}
-const pending = (prefix: string) => reqs.filter((r) => r.url.startsWith(prefix));
-const last = (prefix: string) => {
-  const list = pending(prefix);
-  if (list.length === 0) throw new Error('no request to ' + prefix);
-  return list[list.length - 1]!;
-};
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+let net: ReturnType<typeof stubRequests>;
+const pending = (prefix: string) => net.reqs.filter((r) => r.url.startsWith(prefix));
+const last = (prefix: string) => lastOf(net.reqs, prefix);
 
 let pushes: [string, unknown][];
 let pagePushes: unknown[];
 let toasts: string[];
-const events = () => umengRecorder.events.map((e) => [e.eventId, e.properties[e.eventId]]);
-
-function logIn(name = 'Viewer', avatar = '/static/avatar/5.png'): void {
-  CacheFactory.getInstance().setCacheData('person', { id: 5, name, avatar, sex: 0, info: '', timestamp: 0, fav_num: 0, opus_num: 0 });
-}
+const logIn = (name = 'Viewer', avatar = '/static/avatar/5.png') => logInAs({ name, avatar });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW * 1000 });
   nextId = 100;
   setEditionForTests(false);
   CacheFactory.resetForTests();
-  stubNetwork();
+  net = stubRequests();
   pushes = [];
   pagePushes = [];
   jest.spyOn(Navigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => {

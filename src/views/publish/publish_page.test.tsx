@@ -1,52 +1,24 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { PublishPage, _PublishPageState } from './publish_page';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
-import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
 import { workShareLink } from '../../utils/tool_util';
 import { User } from '../../model/user';
-import { UserImg } from '../../model/user_img';
 import { resetOverlays } from '../../components/overlay/overlay_store';
 import { systemShareRecorder, umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
+import { NOW, advance, checkReply, flush, stubRequests, work } from '../../../test/gallery_fixtures';
 
-const NOW = 1_750_000_000;
-
-function work(fields: Partial<UserImg> = {}): UserImg {
-  return Object.assign(new UserImg(), { id: 42, uid: 5, img: '/static/work/42.png', key: 'a cat', width: 600, height: 800 }, fields);
-}
-const checkReply = (status: number, high_img = '') => ({
-  code: 0,
-  msg: '',
-  data: { id: 42, uid: 5, ts: NOW, img: '/static/work/42.png', info: '', key: 'a cat', fav_num: 0, status, high_img },
-});
-
-interface Req {
-  url: string;
-  map: FormMap;
-  answer(r: unknown): Promise<void>;
-}
-let reqs: Req[];
+let net: ReturnType<typeof stubRequests>;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW * 1000 });
   setEditionForTests(false);
   CacheFactory.resetForTests();
-  reqs = [];
-  jest.spyOn(NetworkFactory.prototype, 'postMap').mockImplementation(
-    (url: string, map: FormMap) =>
-      new Promise<ApiReply | null>((resolve) => {
-        reqs.push({
-          url,
-          map: { ...map },
-          answer: async (r) => {
-            await act(async () => resolve(r as ApiReply | null));
-          },
-        });
-      }),
-  );
+  net = stubRequests();
   jest.spyOn(Image, 'loadAsync').mockReturnValue(new Promise(() => {}) as never);
   jest.spyOn(ShareSdkFunc, 'showShareBottomModal').mockResolvedValue();
   resetOverlays();
@@ -60,17 +32,7 @@ afterEach(() => {
   setEditionForTests(false);
 });
 
-const checks = () => reqs.filter((r) => r.url === '/task/check');
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const checks = () => net.reqs.filter((r) => r.url === '/task/check');
 
 function start(img = work()): _PublishPageState {
   const st = new _PublishPageState({ arguments: { img } });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import {
   filterTopics,
@@ -12,7 +12,7 @@ import * as Oper from '../../common/oper';
 import { photoAddressOf } from '../../common/upload_oss';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { openOverlays, resetOverlays, currentPlainToast } from '../../components/overlay/overlay_store';
-import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
 import { Navigator } from '../../routers/navigation';
 import { ToolUtil } from '../../utils/tool_util';
@@ -22,6 +22,7 @@ import { UserImg } from '../../model/user_img';
 import { preferences } from '../../platform/preferences';
 import { umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
+import { NOW, advance, events, flush, lastOf, logInAs, stubRequests, work as workOf } from '../../../test/gallery_fixtures';
 
 jest.mock('../../common/oper', () => ({
   ...jest.requireActual('../../common/oper'),
@@ -34,11 +35,8 @@ S.loadSync({ languageCode: 'zh', countryCode: 'CN' });
 
 // ---- fixtures --------------------------------------------------------------------------------
 
-const NOW = 1_750_000_000;
-
-function work(fields: Partial<UserImg> = {}): UserImg {
-  return Object.assign(new UserImg(), { id: 42, uid: 5, img: '/static/work/42.png', key: 'a cat', width: 600, height: 800, style: 3 }, fields);
-}
+/** Work 42 of the logged-in person, in style 3. */
+const work = (fields: Partial<UserImg> = {}): UserImg => workOf({ style: 3, ...fields });
 function topic(title: string, hot: number, id = 1): Topic {
   return Object.assign(new Topic(), { id, title, hot });
 }
@@ -46,72 +44,21 @@ const topicRecord = (id: number, title: string, hot: number) => ({ id, ts: NOW, 
 
 // ---- a fake API client: each request waits until the test answers it --------------------------
 
-interface Req {
-  url: string;
-  map: FormMap;
-  answer(r: unknown): Promise<void>;
-  fail(e: Error): Promise<void>;
-}
-let reqs: Req[];
-let auto: [string, unknown][];
-
-function stubNetwork(): void {
-  reqs = [];
-  auto = [];
-  const handle = (url: string, map: FormMap): Promise<ApiReply | null> => {
-    const hit = auto.find(([p]) => url.startsWith(p));
-    if (hit) return Promise.resolve(hit[1] as ApiReply | null);
-    return new Promise((resolve, reject) => {
-      reqs.push({
-        url,
-        map: { ...map },
-        answer: async (r) => {
-          await act(async () => resolve(r as ApiReply | null));
-          await flush();
-        },
-        fail: async (e) => {
-          await act(async () => reject(e));
-          await flush();
-        },
-      });
-    });
-  };
-  jest.spyOn(NetworkFactory.prototype, 'postMap').mockImplementation(async (url: string, map: FormMap) => handle(url, map));
-  jest.spyOn(NetworkFactory.prototype, 'get').mockImplementation(async (url: string) => handle(url, {}));
-}
-const sent = (prefix: string) => reqs.filter((r) => r.url.startsWith(prefix));
-const last = (prefix: string) => {
-  const list = sent(prefix);
-  if (list.length === 0) throw new Error('no request to ' + prefix);
-  return list[list.length - 1]!;
-};
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+let net: ReturnType<typeof stubRequests>;
+const sent = (prefix: string) => net.reqs.filter((r) => r.url.startsWith(prefix));
+const last = (prefix: string) => lastOf(net.reqs, prefix);
 
 let pushes: [string, unknown][];
 let replaces: [string, unknown][];
 let removed: string[];
 let toasts: string[];
-const events = () => umengRecorder.events.map((e) => [e.eventId, e.properties[e.eventId]]);
-
-function logIn(id = 5): void {
-  CacheFactory.getInstance().setCacheData('person', { id, name: 'Painter', avatar: '/static/avatar/5.png', sex: 0, info: '', timestamp: 0, fav_num: 0, opus_num: 0 });
-}
+const logIn = (id = 5) => logInAs({ id, name: 'Painter' });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW * 1000 });
   setEditionForTests(false);
   CacheFactory.resetForTests();
-  stubNetwork();
+  net = stubRequests();
   pushes = [];
   replaces = [];
   removed = [];
@@ -206,7 +153,7 @@ describe('topic filter', () => {
 
 describe('topic sheet', () => {
   async function openSheet(img = work()) {
-    auto.push(['/topic/list', { code: 0, msg: '', data: [topicRecord(1, '春日花园', 320), topicRecord(2, '童年回忆', 10)] }]);
+    net.auto.push(['/topic/list', { code: 0, msg: '', data: [topicRecord(1, '春日花园', 320), topicRecord(2, '童年回忆', 10)] }]);
     renderWithProviders(<PublishGuidePage arguments={{ img }} />);
     await flush();
     fireEvent.press(screen.getByTestId('publish-topic-chip'));

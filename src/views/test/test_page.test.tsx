@@ -3,13 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { usePageState } from '../../common/page_state';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
-import { setTextMeasurer } from '../../components/list_item';
 import { Topic } from '../../model/topic';
 import { preferences } from '../../platform/preferences';
-import { Navigator } from '../../routers/navigation';
-import { CacheFactory } from '../../utils/cache_factory';
 import { NetworkFactory } from '../../utils/network_factory';
-import { umengRecorder } from '../../../test/recorders';
+import { endFeedPageTest, events, logInAs, startFeedPageTest, ts } from '../../../test/gallery_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { TestPageState } from './test_page';
 import { NO_CURSOR } from './feed_state';
@@ -20,7 +17,6 @@ let state: TestPageState;
 let pushes: [string, unknown][];
 const bus = new EventBusUtils();
 const send = (m: string) => act(() => bus.send(m));
-const events = () => umengRecorder.events.map((e) => [e.eventId, e.properties[e.eventId]]);
 
 function Host(): React.ReactElement {
   return usePageState(() => (state = new TestPageState({}))).build();
@@ -34,11 +30,8 @@ const lastFeed = (): Req => {
 };
 const feedUrls = () => feedReqs().map((r) => r.url);
 const shownIds = () => state._entries.map((e) => e.img.id);
-const ts = (id: number) => 1_700_000_000 + id;
 
-function logIn(): void {
-  CacheFactory.getInstance().setCacheData('person', { id: 5, name: 'Viewer', avatar: '', sex: 0, info: '', timestamp: 0, fav_num: 0, opus_num: 0 });
-}
+const logIn = () => logInAs({ avatar: '' });
 
 /** Opens the page; the topic list answers `topics` at once unless it is undefined. */
 async function open(topics: unknown = ok([])): Promise<void> {
@@ -61,21 +54,9 @@ async function advance(ms: number): Promise<void> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  EventBusUtils.resetForTests();
-  CacheFactory.resetForTests();
-  setTextMeasurer(() => ({ width: 100, height: 20 }));
-  net = stubNetwork();
-  pushes = [];
-  jest.spyOn(Navigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => void pushes.push([name, args]));
-  jest.spyOn(Navigator, 'pushPage').mockImplementation(async () => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  ({ net, pushes } = startFeedPageTest());
 });
-afterEach(() => {
-  setTextMeasurer();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endFeedPageTest);
 
 describe('feed requests and cursors', () => {
   it('first asks for the newest works with the cursor 0 and an empty map; a load-more before any work sends nothing', async () => {

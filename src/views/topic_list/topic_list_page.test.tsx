@@ -3,12 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { usePageState } from '../../common/page_state';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
-import { setTextMeasurer } from '../../components/list_item';
 import { Topic } from '../../model/topic';
 import { preferences } from '../../platform/preferences';
-import { Navigator } from '../../routers/navigation';
-import { CacheFactory } from '../../utils/cache_factory';
-import { umengRecorder } from '../../../test/recorders';
+import { endFeedPageTest, events, lastOf, startFeedPageTest, ts } from '../../../test/gallery_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { TopicListPageState } from './topic_list_page';
 import { flush, item, items, ok, scrollGrid, stubNetwork, topicMap, type Req } from '../test/feed_test_kit';
@@ -19,19 +16,13 @@ let state: TopicListPageState;
 let pushes: [string, unknown][];
 const bus = new EventBusUtils();
 const send = (m: string) => act(() => bus.send(m));
-const events = () => umengRecorder.events.map((e) => [e.eventId, e.properties[e.eventId]]);
-const ts = (id: number) => 1_700_000_000 + id;
 
 function Host({ args }: { args?: { topic?: unknown } }): React.ReactElement {
   return usePageState(() => (state = new TopicListPageState({ arguments: args }))).build();
 }
 
 const reqsTo = (prefix: string) => net.reqs.filter((r) => r.url.startsWith(prefix));
-const last = (prefix: string): Req => {
-  const list = reqsTo(prefix);
-  if (list.length === 0) throw new Error('no request to ' + prefix);
-  return list[list.length - 1]!;
-};
+const last = (prefix: string): Req => lastOf(net.reqs, prefix);
 const headerHeight = () => StyleSheet.flatten(screen.getByTestId('topic-header').props.style).height;
 
 function titled(title: string, info = ''): Topic {
@@ -44,21 +35,9 @@ async function open(args?: { topic?: unknown }): Promise<void> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  EventBusUtils.resetForTests();
-  CacheFactory.resetForTests();
-  setTextMeasurer(() => ({ width: 100, height: 20 }));
-  net = stubNetwork();
-  pushes = [];
-  jest.spyOn(Navigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => void pushes.push([name, args]));
-  jest.spyOn(Navigator, 'pushPage').mockImplementation(async () => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  ({ net, pushes } = startFeedPageTest());
 });
-afterEach(() => {
-  setTextMeasurer();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endFeedPageTest);
 
 describe('requests', () => {
   it.each([
