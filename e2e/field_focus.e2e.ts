@@ -3,23 +3,13 @@
  * their frame) must not get the browser's focus ring, which draws a black box around the field
  * while the user types; a click on the prompt box's label must put the cursor in the prompt.
  */
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, startSession, type Edition, type LoggedInApp, type Session } from './harness';
+import { openAppLoggedIn, pushRoute, screenshot, useStandInSession, type Edition, type LoggedInApp } from './harness';
 
-let s: Session;
-before(async () => {
-  s = await startSession();
-});
-beforeEach(() => {
-  s.standIns.reset();
-  s.standIns.clearFaults();
-});
-after(async () => {
-  await s.close();
-});
+const s = useStandInSession({ clearFaults: false });
 
 async function withApp(edition: Edition, fn: (app: LoggedInApp) => Promise<void>): Promise<void> {
   const app = await openAppLoggedIn(s, edition);
