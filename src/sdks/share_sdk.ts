@@ -1,9 +1,7 @@
-import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
 import { getConfig } from '../utils/config';
 import { globalBaseUrlHttpsHead } from '../utils/network_factory';
 import { getPictureFile } from '../utils/file_cache';
-import { assetSource } from '../assets';
+import { loadAssetBytes } from './asset_bytes';
 import { isAndroid } from '../platform/os';
 import { QQKit, WeChatKit, WeiboKit, WEIBO_DEFAULT_REDIRECT_URL } from '../platform/share_kits';
 
@@ -18,20 +16,6 @@ export function sharePictureAddress(picture: string): string {
 
 function titleOrDefault(title: string): string {
   return title === '' ? 'AI' : title;
-}
-
-/** The bytes of an app asset, or empty bytes when it cannot be read. */
-export async function loadAssetBytes(path: string): Promise<Uint8Array> {
-  try {
-    const asset = Asset.fromModule(assetSource(path) as number);
-    await asset.downloadAsync();
-    const uri = asset.localUri ?? asset.uri;
-    if (uri.startsWith('file:')) return await new File(uri).bytes();
-    const res = await fetch(uri);
-    return new Uint8Array(await res.arrayBuffer());
-  } catch {
-    return new Uint8Array(0);
-  }
 }
 
 /**
