@@ -88,6 +88,7 @@ export class UploadOss {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
+      await OssUtil.ready();
       const oss = OssUtil.instance;
       const key = 'upload/' + UploadOss.getDate() + '/app-' + UploadOss.getRandom() + '.' + ext;
       const form = await buildForm({
