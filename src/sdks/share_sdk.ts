@@ -1,9 +1,8 @@
-import { getConfig } from '../utils/config';
 import { globalBaseUrlHttpsHead } from '../utils/network_factory';
 import { getPictureFile } from '../utils/file_cache';
 import { loadAssetBytes } from './asset_bytes';
-import { isAndroid } from '../platform/os';
-import { QQKit, WeChatKit, WeiboKit, WEIBO_DEFAULT_REDIRECT_URL } from '../platform/share_kits';
+import { registerShareKits, registerWeChat, resetShareRegistrationForTests } from './share_register';
+import { QQKit, WeChatKit, WeiboKit } from '../platform/share_kits';
 
 /** The thumbnail used when a work has no picture, and always for Weibo. */
 export const DEFAULT_THUMBNAIL = 'assets/dialog/icon_load.png';
@@ -23,21 +22,13 @@ function titleOrDefault(title: string): string {
  * to the user; whether a share arrived is known only to the kit and its app.
  */
 export class ShareSdk {
-  static _wxRegistered = false;
-
   static myRegisterWxApi(): void {
-    if (ShareSdk._wxRegistered) return;
-    void WeChatKit.register(getConfig().wechatAppId, globalBaseUrlHttpsHead());
-    ShareSdk._wxRegistered = true;
+    registerWeChat();
   }
 
   /** WeChat once per process; on Android also Weibo and QQ, at every call. */
   static shareSDKRegister(): void {
-    ShareSdk.myRegisterWxApi();
-    if (!isAndroid()) return;
-    const c = getConfig();
-    void WeiboKit.register(c.weiboAppKey, 'all', '', WEIBO_DEFAULT_REDIRECT_URL);
-    void QQKit.register(c.qqAppId);
+    registerShareKits();
   }
 
   private static shareWeChat(webPage: string, picture: string, title: string, scene: 0 | 1): void {
@@ -80,6 +71,6 @@ export class ShareSdk {
 
   /** Tests: forget the WeChat registration. */
   static resetForTests(): void {
-    ShareSdk._wxRegistered = false;
+    resetShareRegistrationForTests();
   }
 }
