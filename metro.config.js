@@ -22,6 +22,12 @@ const testHooks = process.env.GV_TEST_HOOKS === '1';
 const RN_WEB_SUBSET = path.join(__dirname, 'src', 'platform', 'rn_web_subset.js');
 const SUBSET_USERS = require('./src/platform/rn_web_subset_users.json').map((f) => path.join(__dirname, 'node_modules', f) + path.sep);
 
+// In the web build the app's own drawings take react-native-svg's elements alone: the package's
+// web entry also brings its XML and CSS loaders, which the app never uses. A test checks that
+// the app imports no name the elements module lacks.
+const SVG_WEB_ELEMENTS = path.join(__dirname, 'node_modules', 'react-native-svg', 'lib', 'module', 'elements.web.js');
+const APP_SRC = path.join(__dirname, 'src') + path.sep;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!testHooks && moduleName === './test_hooks_install') return { type: 'empty' };
@@ -31,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     SUBSET_USERS.some((folder) => context.originModulePath.startsWith(folder))
   ) {
     return { type: 'sourceFile', filePath: RN_WEB_SUBSET };
+  }
+  if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.startsWith(APP_SRC)) {
+    return { type: 'sourceFile', filePath: SVG_WEB_ELEMENTS };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,5 +1,5 @@
 import { aesCbcNow, loadAesCbc } from '../platform/aes_cipher';
-import { utf8ToBytes } from '../utils/md5';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { getConfig } from '../utils/config';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,4 +1,4 @@
-import { utf8ToBytes } from '../utils/md5';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { hmacSha1Now, loadHmacSha1 } from '../platform/hmac_sha1';
 import { base64Encode } from './aes';
 

@@ -1,4 +1,5 @@
-import { bytesToHex, md5, utf8ToBytes } from './md5';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { showToastText } from '../components/overlay';
 import { S } from '../generated/l10n';
 import { EncryptData } from '../common/aes';
