@@ -120,7 +120,8 @@ export async function main(render: (root: React.ReactElement) => void): Promise<
     await initializeFirebaseApp(DefaultFirebaseOptions.currentPlatform(Platform.OS));
   }
   void Routes.routes;
-  installTestHooks();
+  const hooks = installTestHooks();
+  if (hooks) await hooks;
   render(<Root locale={new CurrentLocale()} />);
   makeStatusBarTransparent();
 }

@@ -1,6 +1,5 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { hmacSha1Now, loadHmacSha1 } from '../platform/hmac_sha1';
 import { base64Encode } from './aes';
 
 /** The letters object names and form file names are made of. */
@@ -99,9 +98,19 @@ export class OssUtil {
     return this._policyUtf8;
   }
 
+  /**
+   * Resolves once `getSignature` can run: at once on the phones, after the signing routine's
+   * fetch on the web (the first upload starts it); rejects when it could not be fetched.
+   */
+  static async ready(): Promise<void> {
+    await loadHmacSha1();
+  }
+
   /** Base64 of HMAC-SHA1 over the policy, keyed with the access key secret. */
   getSignature(accessKeySecret: string): string {
-    return base64Encode(hmac(sha1, utf8ToBytes(accessKeySecret), this._policy_utf8));
+    const hmacSha1 = hmacSha1Now();
+    if (!hmacSha1) throw new Error('the signing routine has not been loaded');
+    return base64Encode(hmacSha1(utf8ToBytes(accessKeySecret), this._policy_utf8));
   }
 
   /**

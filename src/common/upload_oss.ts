@@ -1,37 +1,11 @@
-import { getConfig } from '../utils/config';
-import { buildForm, isForeign, MultipartFile, NetworkFactory } from '../utils/network_factory';
+import { oss_url } from './oss_address';
+import { buildForm, MultipartFile, NetworkFactory } from '../utils/network_factory';
 import { baseNameOf, fileExtension, OssUtil, randomLetters } from './oss_util';
 
 /** A storage upload that has not finished after this long is given up. */
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
-/** The bucket of the edition. */
-export function bucket(): string {
-  const c = getConfig();
-  return isForeign ? c.ossBucketForeign : c.ossBucketDomestic;
-}
-
-/**
- * The bucket's regional endpoint, no trailing "/": uploads are posted to it, and followed by an
- * object path it is the object's public address. A configured endpoint (the local stand-in
- * playing the bucket) takes its place.
- */
-export function oss_url(): string {
-  const c = getConfig();
-  if (c.ossEndpoint) return c.ossEndpoint.replace(/\/+$/, '');
-  const region = isForeign ? 'us-east-1' : 'cn-beijing';
-  return 'https://' + bucket() + '.oss-' + region + '.' + c.ossDomain;
-}
-
-/**
- * The address of a work's source photo. Photos uploaded by the app are stored as their object
- * path ("/upload/…") and live in the bucket; addresses, API-server paths ("/static/…") and app
- * assets stay as they are, and the empty text (no photo) stays empty.
- */
-export function photoAddressOf(path: string): string {
-  if (path === '' || path.startsWith('http') || path.startsWith('/static') || path.startsWith('assets')) return path;
-  return oss_url() + (path.startsWith('/') ? '' : '/') + path;
-}
+export { bucket, oss_url, photoAddressOf } from './oss_address';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -88,6 +62,7 @@ export class UploadOss {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
+      await OssUtil.ready();
       const oss = OssUtil.instance;
       const key = 'upload/' + UploadOss.getDate() + '/app-' + UploadOss.getRandom() + '.' + ext;
       const form = await buildForm({

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PageState, usePageState } from '../common/page_state';
 import { sp, sw } from '../common/screen';
 import { clickLike } from '../common/oper';
-import { photoAddressOf } from '../common/upload_oss';
+import { photoAddressOf } from '../common/oss_address';
 import { measureText, type TextSize } from '../platform/text_measure';
 import { Navigator } from '../routers/navigation';
 import { UMengSdk } from '../sdks/umeng_sdk';

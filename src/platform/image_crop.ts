@@ -1,4 +1,14 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { SaveFormat } from 'expo-image-manipulator';
+import { onDemand } from '../common/on_demand';
+
+/**
+ * The picture manipulator is loaded at the first crop, resize or size probe (in the browser it
+ * is a script of its own); a failed load fails that one call and is tried again at the next.
+ */
+const manipulator = onDemand(() => import('expo-image-manipulator').then((m) => m.ImageManipulator));
+/** The manipulator's output formats, as its `SaveFormat` values. */
+const PNG = 'png' as SaveFormat.PNG;
+const JPEG = 'jpeg' as SaveFormat.JPEG;
 
 /** A picture file of the app: where it is, what type it really has and its size in pixels (0: unknown). */
 export interface PictureFile {
@@ -47,8 +57,8 @@ export function pixelRect(area: CropArea, width: number, height: number): { orig
 /** PNG stays PNG (transparency); everything else is written as JPEG. */
 export function outputTypeOf(mimeType: string | null): { format: SaveFormat; mimeType: string } {
   return mimeType?.toLowerCase() === 'image/png'
-    ? { format: SaveFormat.PNG, mimeType: 'image/png' }
-    : { format: SaveFormat.JPEG, mimeType: 'image/jpeg' };
+    ? { format: PNG, mimeType: 'image/png' }
+    : { format: JPEG, mimeType: 'image/jpeg' };
 }
 
 /**
@@ -57,6 +67,7 @@ export function outputTypeOf(mimeType: string | null): { format: SaveFormat; mim
  */
 export async function cropImage(file: PictureFile, area: CropArea): Promise<PictureFile | null> {
   try {
+    const ImageManipulator = await manipulator();
     let { width, height } = file;
     if (!(width > 0 && height > 0)) {
       const probe = await ImageManipulator.manipulate(file.uri).renderAsync();
@@ -67,7 +78,7 @@ export async function cropImage(file: PictureFile, area: CropArea): Promise<Pict
     if (!rect) return null;
     const out = outputTypeOf(file.mimeType);
     const ref = await ImageManipulator.manipulate(file.uri).crop(rect).renderAsync();
-    const saved = await ref.saveAsync({ format: out.format, compress: out.format === SaveFormat.JPEG ? 0.92 : 1 });
+    const saved = await ref.saveAsync({ format: out.format, compress: out.format === JPEG ? 0.92 : 1 });
     return { uri: saved.uri, mimeType: out.mimeType, width: saved.width, height: saved.height };
   } catch (e) {
     console.log('crop failed: ' + (e instanceof Error ? e.message : String(e)));
@@ -78,6 +89,7 @@ export async function cropImage(file: PictureFile, area: CropArea): Promise<Pict
 /** The size of the picture at `uri` as decoded, or null when it is no picture that can be read. */
 export async function probeImageSize(uri: string): Promise<{ width: number; height: number } | null> {
   try {
+    const ImageManipulator = await manipulator();
     const ref = await ImageManipulator.manipulate(uri).renderAsync();
     return ref.width > 0 && ref.height > 0 ? { width: ref.width, height: ref.height } : null;
   } catch {
@@ -97,8 +109,9 @@ export async function fitImage(file: PictureFile, maxWidth: number, maxHeight: n
     const width = Math.max(1, Math.round(file.width * scale));
     const height = Math.max(1, Math.round(file.height * scale));
     const out = outputTypeOf(file.mimeType);
+    const ImageManipulator = await manipulator();
     const ref = await ImageManipulator.manipulate(file.uri).resize({ width, height }).renderAsync();
-    const saved = await ref.saveAsync({ format: out.format, compress: out.format === SaveFormat.JPEG ? 0.92 : 1 });
+    const saved = await ref.saveAsync({ format: out.format, compress: out.format === JPEG ? 0.92 : 1 });
     const name = file.name ? file.name.replace(/(\.[^./]*)?$/, out.mimeType === 'image/png' ? '.png' : '.jpg') : '';
     return { uri: saved.uri, mimeType: out.mimeType, width: saved.width, height: saved.height, name };
   } catch (e) {

@@ -1,7 +1,11 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
+import { onDemand } from '../common/on_demand';
 import { fitImage, probeImageSize, type PictureFile } from './image_crop';
 
 export type { PictureFile } from './image_crop';
+
+/** The picker is loaded at the first pick (in the browser it is a script of its own). */
+const picker = onDemand(() => import('expo-image-picker'));
 
 export interface PickOptions {
   /** When both are given, a larger picture is scaled down to fit within them. */
@@ -20,7 +24,7 @@ export const UNREADABLE_PICTURE = 'unreadable' as const;
 export async function pickImage(opts: PickOptions = {}): Promise<PictureFile | null | typeof UNREADABLE_PICTURE> {
   let result: ImagePicker.ImagePickerResult;
   try {
-    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+    result = await (await picker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
   } catch (e) {
     console.log('picker failed: ' + (e instanceof Error ? e.message : String(e)));
     return null;

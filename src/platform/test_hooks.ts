@@ -1,2 +1,4 @@
 /** Browser-test hooks exist only in the web build (see test_hooks.web.ts). */
-export function installTestHooks(): void {}
+export function installTestHooks(): Promise<void> | undefined {
+  return undefined;
+}

@@ -1,11 +1,8 @@
-import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
-import { getConfig } from '../utils/config';
 import { globalBaseUrlHttpsHead } from '../utils/network_factory';
 import { getPictureFile } from '../utils/file_cache';
-import { assetSource } from '../assets';
-import { isAndroid } from '../platform/os';
-import { QQKit, WeChatKit, WeiboKit, WEIBO_DEFAULT_REDIRECT_URL } from '../platform/share_kits';
+import { loadAssetBytes } from './asset_bytes';
+import { registerShareKits, registerWeChat, resetShareRegistrationForTests } from './share_register';
+import { QQKit, WeChatKit, WeiboKit } from '../platform/share_kits';
 
 /** The thumbnail used when a work has no picture, and always for Weibo. */
 export const DEFAULT_THUMBNAIL = 'assets/dialog/icon_load.png';
@@ -20,40 +17,18 @@ function titleOrDefault(title: string): string {
   return title === '' ? 'AI' : title;
 }
 
-/** The bytes of an app asset, or empty bytes when it cannot be read. */
-export async function loadAssetBytes(path: string): Promise<Uint8Array> {
-  try {
-    const asset = Asset.fromModule(assetSource(path) as number);
-    await asset.downloadAsync();
-    const uri = asset.localUri ?? asset.uri;
-    if (uri.startsWith('file:')) return await new File(uri).bytes();
-    const res = await fetch(uri);
-    return new Uint8Array(await res.arrayBuffer());
-  } catch {
-    return new Uint8Array(0);
-  }
-}
-
 /**
  * Shares a work as a web link through the WeChat, QQ and Weibo kits. No call reports anything
  * to the user; whether a share arrived is known only to the kit and its app.
  */
 export class ShareSdk {
-  static _wxRegistered = false;
-
   static myRegisterWxApi(): void {
-    if (ShareSdk._wxRegistered) return;
-    void WeChatKit.register(getConfig().wechatAppId, globalBaseUrlHttpsHead());
-    ShareSdk._wxRegistered = true;
+    registerWeChat();
   }
 
   /** WeChat once per process; on Android also Weibo and QQ, at every call. */
   static shareSDKRegister(): void {
-    ShareSdk.myRegisterWxApi();
-    if (!isAndroid()) return;
-    const c = getConfig();
-    void WeiboKit.register(c.weiboAppKey, 'all', '', WEIBO_DEFAULT_REDIRECT_URL);
-    void QQKit.register(c.qqAppId);
+    registerShareKits();
   }
 
   private static shareWeChat(webPage: string, picture: string, title: string, scene: 0 | 1): void {
@@ -96,6 +71,6 @@ export class ShareSdk {
 
   /** Tests: forget the WeChat registration. */
   static resetForTests(): void {
-    ShareSdk._wxRegistered = false;
+    resetShareRegistrationForTests();
   }
 }

@@ -2,7 +2,7 @@ import React, { createContext, useContext, useState, type ReactElement } from 'r
 import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { add2Backlist, downloadFile, isOwnUser } from '../common/oper';
-import { photoAddressOf } from '../common/upload_oss';
+import { photoAddressOf } from '../common/oss_address';
 import { sp, sw } from '../common/screen';
 import { assetImage } from '../components/image_view';
 import type { OverlayHandle } from '../components/overlay';

@@ -5,7 +5,7 @@ import Slider from '@react-native-community/slider';
 import { Image } from 'expo-image';
 import Svg, { Defs, Line, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { sp, sw, useScreen } from '../../common/screen';
-import { oss_url } from '../../common/upload_oss';
+import { oss_url } from '../../common/oss_address';
 import { useCoachMark, type CoachMarkController, type CoachMarkTarget } from '../../components/coach_mark';
 import { assetImage, extactImageSource, ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';

@@ -7,7 +7,7 @@ import { PageState, usePageState } from '../../common/page_state';
 import { sp, sw, useScreen } from '../../common/screen';
 import { hc_ScreenWidth } from '../../common/global';
 import { clickCollect, clickLike, downloadFile, hasId, splitIds } from '../../common/oper';
-import { photoAddressOf } from '../../common/upload_oss';
+import { photoAddressOf } from '../../common/oss_address';
 import { checkWorkState, HighImgPoll, HIGH_IMG_POLL_MS } from '../../common/work_check';
 import { ShareSdkFunc, showDownloadChoiceSheet } from '../../sdks/share_sdk_func';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';

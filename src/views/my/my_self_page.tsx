@@ -20,7 +20,7 @@ import { EventBusUtils } from '../../common/EventBusUtils';
 import { hc_ScreenWidth } from '../../common/global';
 import { PageState, usePageState } from '../../common/page_state';
 import { sp, sw } from '../../common/screen';
-import { photoAddressOf } from '../../common/upload_oss';
+import { photoAddressOf } from '../../common/oss_address';
 import { WavyText } from '../../components/http_loading_dialog';
 import { assetImage, DEFAULT_AVATAR, ImageView } from '../../components/image_view';
 import { breakWord as breakWordOf } from '../../components/list_item';

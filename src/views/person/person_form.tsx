@@ -4,7 +4,7 @@ import Svg, { Line } from 'react-native-svg';
 import { updateUserData } from '../../common/global';
 import { PageState } from '../../common/page_state';
 import { sp, sw, useScreen } from '../../common/screen';
-import { oss_url } from '../../common/upload_oss';
+import { oss_url } from '../../common/oss_address';
 import { CropImagePage, unreadablePictureText } from '../../components/crop_image_page';
 import { assetImage, ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';

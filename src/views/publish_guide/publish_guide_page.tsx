@@ -19,7 +19,7 @@ import { sp, sw, useScreen } from '../../common/screen';
 import { hc_ScreenHeight, hc_ScreenWidth, syncUserData } from '../../common/global';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
 import { downloadFile } from '../../common/oper';
-import { photoAddressOf } from '../../common/upload_oss';
+import { photoAddressOf } from '../../common/oss_address';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';
 import { useCoachMark, type CoachMarkController, type CoachMarkTarget } from '../../components/coach_mark';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';

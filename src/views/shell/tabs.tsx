@@ -10,7 +10,7 @@ import { assetImage } from '../../components/image_view';
 import { expectedPackageMd5, showUpdateDialog } from '../../components/updatedialog';
 import { S } from '../../generated/l10n';
 import { Navigator } from '../../routers/navigation';
-import { ShareSdk } from '../../sdks/share_sdk';
+import { registerShareKits } from '../../sdks/share_register';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
 import { getConfig } from '../../utils/config';
@@ -159,7 +159,7 @@ export class _TabsState extends PageState<Record<string, never>> {
 
   /** Registers the share kits. */
   _openFirstPerson(): void {
-    ShareSdk.shareSDKRegister();
+    registerShareKits();
   }
 
   async checkUpdate(): Promise<void> {
