@@ -1,15 +1,23 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production exports drop the exports nothing imports (Expo's tree shaking). It works on ES
-// modules, so imports are kept as such through the transform; the development server is unchanged.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// Web exports (`expo export -p web`, as the demo, the browser tests and the start-up benchmark make
+// them) drop the exports nothing imports: Expo's tree shaking, which needs the imports kept as ES
+// modules through the transform. The phones' bundles and the development server are built as
+// before.
+const args = process.argv;
+const webExport = args.includes('export') && args.some((a, i) => (a === '-p' || a === '--platform') && args[i + 1] === 'web');
+if (webExport) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: false },
-});
+if (webExport) {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: false },
+  });
+}
 
 // The browser-test hooks (src/platform/test_hooks_install.ts) go only into builds made for the
 // browser tests (GV_TEST_HOOKS=1). Elsewhere the module they are loaded from is empty, so the
