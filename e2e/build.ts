@@ -28,7 +28,7 @@ export function buildEnv(): Record<string, string> {
 }
 
 export function ensureBuilt(): void {
-  const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', 'devserver/dev-settings.json'];
+  const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'devserver/dev-settings.json'];
   const latest = Math.max(...inputs.map((i) => newest(path.join(root, i))));
   const built = fs.existsSync(stamp) ? fs.statSync(stamp).mtimeMs : 0;
   if (built > latest) return;

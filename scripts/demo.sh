@@ -27,7 +27,7 @@ stamp="$dist/.build-stamp"
 stale=0
 if [ ! -f "$dist/index.html" ] || [ ! -f "$stamp" ]; then
   stale=1
-elif [ -n "$(find src assets app.config.ts index.ts package-lock.json devserver/dev-settings.json -newer "$stamp" -print -quit 2>/dev/null)" ]; then
+elif [ -n "$(find src assets app.config.ts index.ts metro.config.js babel.config.js package-lock.json devserver/dev-settings.json -newer "$stamp" -print -quit 2>/dev/null)" ]; then
   stale=1
 fi
 if [ "$stale" = 1 ]; then
