@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, useStandInSession, type Edition, type LoggedInApp } from './harness';
+import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, useStandInSession, type Edition, type LoggedInApp } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
@@ -76,14 +76,8 @@ describe('where a click puts the focus in text fields', () => {
       await withApp(edition, async ({ page }) => {
         await pushRoute(page, '/ai');
         const form = page.getByTestId('page-/ai').last();
-        // A new user's coach marks lie over the form first: tap beside their bubbles until they are gone.
-        const mark = page.getByTestId('coach-mark');
-        await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-        for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-          await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-          await page.waitForTimeout(400);
-        }
-        await mark.waitFor({ state: 'detached', timeout: 3000 });
+        // A new user's coach marks lie over the form first.
+        await skipCoachMarks(page);
         await form.getByTestId('ais-prompt-label').click();
         await page.keyboard.type('a red kite', { delay: 20 });
         assert.equal(await form.getByTestId('ais-prompt').inputValue(), 'a red kite');
