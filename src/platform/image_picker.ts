@@ -7,6 +7,15 @@ export type { PictureFile } from './image_crop';
 /** The picker is loaded at the first pick (in the browser it is a script of its own). */
 const picker = onDemand(() => import('expo-image-picker'));
 
+/**
+ * Starts fetching the picker ahead of the first pick. A browser opens its file dialog only for a
+ * short while after the tap, so the pick should not have to wait for the script then. A failed
+ * fetch is tried again at the pick.
+ */
+export function preloadPicker(): void {
+  picker().catch(() => {});
+}
+
 export interface PickOptions {
   /** When both are given, a larger picture is scaled down to fit within them. */
   maxWidth?: number;

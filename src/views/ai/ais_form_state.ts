@@ -14,7 +14,7 @@ import { StyleModel } from '../../model/styleModel';
 import { StyleSprite } from '../../model/styleSprite';
 import { Topic } from '../../model/topic';
 import { asJsonMap, optInt, positiveInt, reqInt, reqText, isInt } from '../../model/read_rules';
-import { pickImage, UNREADABLE_PICTURE, type PictureFile } from '../../platform/image_picker';
+import { pickImage, preloadPicker, UNREADABLE_PICTURE, type PictureFile } from '../../platform/image_picker';
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
@@ -233,6 +233,8 @@ export abstract class _AisFormState extends PageState<AisFormProps> {
     // user writes, so that the create tap does not wait for it. A failure here is reported by
     // the tap, which fetches it again.
     SensitiveUtil.ready().catch(() => {});
+    // Likewise the photo picker, which the browser's file dialog must not wait for.
+    preloadPicker();
     const guide = CacheFactory.getInstance().showCreateGuide();
     this._showGuide = this.variant.showsCoachMarks && guide;
     if (this._showGuide) {
