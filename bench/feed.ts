@@ -136,7 +136,7 @@ async function oneRun(browser: Browser, baseUrl: string, kind: Kind, oldestCurso
 
 async function main(): Promise<void> {
   const { ensureBuilt, E2E_DIST } = await import('../e2e/build');
-  const { e2ePorts } = await import('../e2e/ports');
+  const { E2E_HOST, e2ePorts, hostResolverArg } = await import('../e2e/ports');
   const { startStandIns } = await import('../devserver/index');
   const { startStaticServer } = await import('../devserver/static_server');
   console.log('Building the test-hook web build (when stale)…');
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', hostResolverArg('127.0.0.1')],
   });
   const oldestCursor = (): number | undefined => {
     const sent = standIns
@@ -173,7 +173,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of (i % 2 === 0 ? ['masonry', 'plain'] : ['plain', 'masonry']) as Kind[]) {
         standIns.reset();
-        const sample = await oneRun(browser, `http://127.0.0.1:${ports.web}`, kind, oldestCursor, allTs);
+        const sample = await oneRun(browser, `http://${E2E_HOST}:${ports.web}`, kind, oldestCursor, allTs);
         samples[kind].push(sample);
         console.log(
           `run ${i + 1} ${kind.padEnd(7)} frames ${sample.frames} dropped ${sample.dropped} long ${sample.long} ` +

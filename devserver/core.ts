@@ -211,13 +211,22 @@ export function parseQuery(q: string): QueryEntry[] {
   return out;
 }
 
-function isLoopback(addr: string | undefined): boolean {
-  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+/** An address of the loopback network 127.0.0.0/8 (IPv4 or IPv4-mapped) or ::1. */
+export function isLoopback(addr: string | undefined): boolean {
+  if (addr === undefined) return false;
+  if (addr === '::1') return true;
+  const v4 = addr.startsWith('::ffff:') ? addr.slice(7) : addr;
+  return /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(v4) && v4.split('.').every((n) => Number(n) <= 255);
 }
 
-/** Origins of the web build: any port on 127.0.0.1 or localhost over plain HTTP. */
+/** Origins of the web build: any port on a loopback address, on localhost or on a name under
+ * .localhost (which browsers resolve to loopback only), over plain HTTP. */
 export function allowedOrigin(origin: string | undefined): boolean {
-  return !!origin && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
+  if (!origin) return false;
+  const m = /^http:\/\/([^/:]+)(:\d{1,5})?$/.exec(origin);
+  if (!m) return false;
+  const host = m[1]!.toLowerCase();
+  return isLoopback(host) || host === 'localhost' || /^([a-z0-9-]+\.)+localhost$/.test(host);
 }
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
@@ -272,7 +281,7 @@ export type AdminHandler = (req: StandInRequest) => Promise<Reply> | Reply;
  * server only, loopback only), the fault table, the body reader and the multipart reader before
  * it reaches `handler`; what it sent and what it got is kept in the request log.
  */
-export function startServer(hub: Hub, name: ServerName, port: number, handler: Handler, admin?: AdminHandler): Promise<RunningServer> {
+export function startServer(hub: Hub, name: ServerName, port: number, handler: Handler, admin?: AdminHandler, host = '127.0.0.1'): Promise<RunningServer> {
   const server = http.createServer((req, res) => {
     void serve(req, res);
   });
@@ -418,10 +427,10 @@ export function startServer(hub: Hub, name: ServerName, port: number, handler: H
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       const bound = (server.address() as AddressInfo).port;
-      const url = `http://127.0.0.1:${bound}`;
+      const url = `http://${host}:${bound}`;
       hub.urls[name] = url;
       resolve({
         name,

@@ -23,8 +23,11 @@ export interface StandInOptions {
   /** SQLite file; created with the seed when absent. Default: devserver/data/standins.sqlite in
    * demo mode, an in-memory database in test mode. */
   dataFile?: string;
-  /** Ports on 127.0.0.1; 0 picks a free one. Missing entries take the default ports. */
+  /** Ports on `host`; 0 picks a free one. Missing entries take the default ports. */
   ports?: Partial<Record<ServerName, number>>;
+  /** The loopback address the servers listen on: 127.0.0.1 by default. Parallel browser-test
+   * sessions each take another address of 127.0.0.0/8 and keep the same ports. */
+  host?: string;
   quiet?: boolean;
   /** Start from the seed even when the data file holds data. */
   reset?: boolean;
@@ -74,7 +77,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   try {
     for (const name of SERVER_NAMES) {
       const port = opts.ports?.[name] ?? DEFAULT_PORTS[name];
-      running.push(await startServer(hub, name, port, handlers[name], name === 'api' ? adminHandler(hub) : undefined));
+      running.push(await startServer(hub, name, port, handlers[name], name === 'api' ? adminHandler(hub) : undefined, opts.host));
     }
   } catch (e) {
     await Promise.all(running.map((r) => r.close()));

@@ -7,6 +7,7 @@ import { SEED_PHONE, type FaultSpec } from '../devserver/index';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
 import { AppClient } from '../devserver/test_client';
 import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { e2eUrls } from './ports';
 
 const s = useStandInSession({ reset: false });
 
@@ -202,8 +203,11 @@ for (const edition of EDITIONS) {
         await app.page.getByTestId('share-item-分享').click();
         await app.page.getByTestId('share-sheet').waitFor({ state: 'detached' });
         const { token } = await admin(`/__admin/share-token?id=${FEED_FIXTURES.comments}`);
-        const shared = await app.page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
-        assert.deepEqual(shared, [{ text: `${s.standIns.urls.api}/page/share/${token}`, title: `来自${String(entry.user.name)}, 快来看看吧~` }]);
+        // The app shares once the link is made, a moment after the sheet has closed.
+        const sharedNow = () => app.page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
+        await until(async () => (await sharedNow()).length > 0, 'the browser share sheet was called');
+        const shared = await sharedNow();
+        assert.deepEqual(shared, [{ text: `${e2eUrls().api}/page/share/${token}`, title: `来自${String(entry.user.name)}, 快来看看吧~` }]);
         assert.deepEqual(app.appErrors(), []);
       } finally {
         await app.close();

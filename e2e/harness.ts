@@ -12,9 +12,15 @@ import { SEED_PHONE, startStandIns } from '../devserver/index';
 import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
-import { e2ePorts } from './ports';
+import { E2E_HOST, e2ePorts, hostResolverArg } from './ports';
 
 export const WEB_PORT = e2ePorts().web;
+/** The app's address in the browser (E2E_HOST resolves to the session's own loopback address). */
+export const BASE_URL = `http://${E2E_HOST}:${WEB_PORT}`;
+/** Chromium's start flags: nothing of the browser's own goes to the network. */
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** Loopback addresses 127.0.0.1 .. 127.0.0.MAX_SESSIONS, one per session that runs at once. */
+const MAX_SESSIONS = 64;
 
 export type Edition = 'domestic' | 'foreign';
 export const localeOf = (e: Edition): string => (e === 'domestic' ? 'zh-CN' : 'en-US');
@@ -40,17 +46,37 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function startSession(): Promise<Session> {
+/**
+ * The stand-ins and the web build's server of one session, on the first loopback address whose
+ * ports are all free. Taking a port is what claims an address, so sessions started at once in
+ * other processes never share one.
+ */
+async function listenOnFreeAddress(): Promise<{ address: string; standIns: Session['standIns']; web: Session['web'] }> {
   const { api, report, update, storage } = e2ePorts();
-  const standIns = await startStandIns({ mode: 'test', quiet: true, ports: { api, report, update, storage } });
-  const web = await startStaticServer(E2E_DIST, WEB_PORT);
+  for (let k = 1; k <= MAX_SESSIONS; k++) {
+    const address = `127.0.0.${k}`;
+    let standIns: Session['standIns'] | undefined;
+    try {
+      standIns = await startStandIns({ mode: 'test', quiet: true, host: address, ports: { api, report, update, storage } });
+      const web = await startStaticServer(E2E_DIST, WEB_PORT, address);
+      return { address, standIns, web };
+    } catch (e) {
+      await standIns?.close();
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+  }
+  throw new Error(`no free loopback address for a browser-test session (127.0.0.1-${MAX_SESSIONS} on ports ${WEB_PORT}, ${api}-${storage})`);
+}
+
+export async function startSession(): Promise<Session> {
+  const { address, standIns, web } = await listenOnFreeAddress();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...BROWSER_ARGS, hostResolverArg(address)],
   });
   return {
-    baseUrl: `http://127.0.0.1:${WEB_PORT}`,
+    baseUrl: BASE_URL,
     standIns,
     web,
     browser,

@@ -203,15 +203,18 @@ describe('lists', () => {
   });
 
   it.each([
-    ['no reply', null],
-    ['code 1', { code: 1, msg: 'bad', data: null }],
-    ['a broken work', ok([{ id: 'x' }])],
-  ])('a failed load-more (%s) keeps the list and lets the next one ask again', async (_name, reply) => {
+    ['no reply', null, '未知错误'],
+    ['code 1', { code: 1, msg: 'bad', data: null }, 'bad'],
+    ['a broken work', ok([{ id: 'x' }]), 'getMyPublishData: TypeError: UserImg: "id" must be an integer, got string'],
+  ])('a failed load-more (%s) keeps the list and lets the next one ask again', async (_name, reply, logged) => {
     const s = await startState();
     await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(30 - i))));
     const before = idsOf(s._allList);
     void s._onLoadMore();
+    // The failure goes to the debug console only.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(reply);
+    expect(log.mock.calls).toEqual([[logged]]);
     expect(idsOf(s._allList)).toEqual(before);
     expect(s._hasMoreAll).toBe(true);
     void s._onLoadMore();
@@ -317,8 +320,10 @@ describe('lists', () => {
     const s = await startState();
     await take('/img/data', 0).answer(ok([workMap(2), workMap(1)]));
     s.refreshPage();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer({ code: 500, msg: 'x', data: null });
     expect(idsOf(s._allList)).toEqual([[2, 1]]);
+    expect(log.mock.calls).toEqual([['x']]);
   });
 
   it('a reply sent for another account is dropped', async () => {
@@ -355,8 +360,10 @@ describe('lists', () => {
     await take('/collect/list').answer(ok([{ user: { id: 8, name: 'A', avatar: '' }, img: workMap(12) }]));
     new EventBusUtils().send('FAV_OR_COLLECT_IMG');
     await flush();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/collect/list').answer({ code: 1, msg: 'x' });
     expect(idsOf(s._favList)).toEqual([[12]]);
+    expect(log.mock.calls).toEqual([['x']]);
   });
 });
 
@@ -399,7 +406,9 @@ describe('status poll', () => {
     await take('/img/data', 0).answer(ok([workMap(5)]));
     expect(s._statusTimer).not.toBeNull();
     s.refreshPage();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(null);
+    expect(log.mock.calls).toEqual([['未知错误']]);
     expect(s._statusTimer).not.toBeNull();
     s.dispose();
   });
