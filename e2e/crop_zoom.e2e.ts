@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, skipCoachMarks, useStandInSession, type AppPage, type Edition } from './harness';
+import { openApp, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 const s = useStandInSession({ reset: false });
 
@@ -84,6 +84,16 @@ async function confirmedCropSize(page: Page): Promise<{ width: number; height: n
   return { width: png.width, height: png.height };
 }
 
+/** Waits until the picture under the frame is drawn `width` wide (within 3 px). */
+async function pictureReaches(page: Page, width: number): Promise<void> {
+  const drawn = async () => (await page.getByTestId('crop-view-picture').boundingBox())?.width ?? 0;
+  try {
+    await until(async () => Math.abs((await drawn()) - width) <= 3, `the picture drawn ${width} wide`, 5000);
+  } catch {
+    assert.fail(`picture ${await drawn()} wide, want ${width}`);
+  }
+}
+
 const near = (got: { width: number; height: number }, w: number, h: number) =>
   assert.ok(Math.abs(got.width - w) <= 6 && Math.abs(got.height - h) <= 6, `crop ${got.width}×${got.height}, want about ${w}×${h}`);
 
@@ -98,8 +108,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const cy = view.y + view.height / 2;
         // Fingers 100 apart moving to 150: 1.5 × about the middle of the picture.
         await pinch(page, cx, cy, 100, 150);
-        const shown = (await page.getByTestId('crop-view-picture').boundingBox())!;
-        assert.ok(Math.abs(shown.width - view.width * 1.5) <= 3, `picture ${shown.width} wide`);
+        await pictureReaches(page, view.width * 1.5);
         await screenshot(page, `crop-pinch-${edition}`);
         // The frame still covers the fitted area: the middle two thirds each way.
         near(await confirmedCropSize(page), 333, 250);
@@ -118,7 +127,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const cy = view.y + view.height / 2;
         // The second finger lands after the first, as a hand does.
         await pinch(page, cx, cy, 60, 300, true);
-        assert.ok(Math.abs((await page.getByTestId('crop-view-picture').boundingBox())!.width - view.width * 2) <= 3);
+        await pictureReaches(page, view.width * 2);
         // Back out by the wheel with Ctrl (as a trackpad pinch arrives): 100 of its delta is ×1/√2.
         await page.evaluate(() => {
           const w = window as unknown as { wheelDelta: number };
@@ -129,12 +138,12 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.keyboard.down('Control');
         await page.mouse.wheel(0, 100);
         await page.keyboard.up('Control');
-        await page.waitForTimeout(200);
-        const delta = await page.evaluate(() => (window as unknown as { wheelDelta: number }).wheelDelta);
-        assert.ok(delta > 0 && delta <= 150, `wheel delta ${delta}`);
+        const wheelDelta = () => page.evaluate(() => (window as unknown as { wheelDelta: number }).wheelDelta);
+        await until(async () => (await wheelDelta()) > 0, 'the wheel reached the page');
+        const delta = await wheelDelta();
+        assert.ok(delta <= 150, `wheel delta ${delta}`);
         const zoom = 2 * Math.pow(2, -delta / 200);
-        const shown = (await page.getByTestId('crop-view-picture').boundingBox())!;
-        assert.ok(Math.abs(shown.width - view.width * zoom) <= 3, `picture ${shown.width} wide, want ${view.width * zoom}`);
+        await pictureReaches(page, view.width * zoom);
         // The page itself did not zoom.
         assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
         await screenshot(page, `crop-wheel-${edition}`);
