@@ -114,7 +114,7 @@ function symbolsOf(s: string): number[] {
 }
 
 /** Endings of the English inflections that count at an entry's right edge. */
-export const INFLECTION_ENDINGS: readonly string[] = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y'];
+const INFLECTION_ENDINGS: readonly string[] = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y'];
 /** The endings that begin with a vowel: a final e drops before them, a final consonant doubles. */
 const VOWEL_ENDINGS: readonly string[] = ['ed', 'ing', 'er', 'ers', 'y'];
 /** The endings before which a final y after a consonant turns into i ("pussies", "hornier"). */
