@@ -181,6 +181,21 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       });
     });
 
+    it('a banned word in an inflected form is refused with its toast, and an everyday word of the same letters is not taken for another', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        await chooseFirstStyle(page);
+        // "spicy" is spelled like an earlier entry plus an ending, but passes; "wankers" is found.
+        await page.getByTestId('ais-prompt').fill('spicy noodles for the wankers');
+        const n = createRequests().length;
+        await page.getByTestId('ais-create').click();
+        const word = edition === 'foreign' ? 'The wrong word<wank>' : '敏感词<wank>';
+        await page.getByTestId('toast-text').filter({ hasText: word }).waitFor();
+        await screenshot(page, `ai-banned-inflection-${edition}`);
+        assert.equal(createRequests().length, n);
+        assert.equal(await page.getByTestId('ais-prompt').inputValue(), 'spicy noodles for the wankers');
+      });
+    });
+
     it('image mode: pick, crop, upload, create', async () => {
       await onForm(await openLoggedIn(edition), edition, 'image', async (page) => {
         await pickPhoto(page);
