@@ -234,8 +234,15 @@ describe('lists', () => {
       await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(30 - i))));
       s._onScrollNotification(scroll(1400));
       expect(open('/img/data', 0)).toHaveLength(1);
+      // While the page is out the 30-high loading footer gives way to the 50-high end box: the
+      // list grows under a user who has not moved...
+      s._onListContentSize(0, 2020);
       jest.spyOn(console, 'log').mockImplementation(() => {});
       await take('/img/data', 0).answer(null);
+      // ...and shrinks back when the failure brings the loading footer back, which pins the list
+      // to its end again: none of it is a scroll of the user's.
+      s._onListContentSize(0, 2000);
+      s._onScrollNotification(scroll(1400));
       // What a list at its end keeps sending while its layout settles is no new scroll.
       s._onEndReached(0);
       s._onScrollNotification(scroll(1400));

@@ -127,6 +127,12 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
    * these are no new scroll of the user's, and after a failed page they would repeat it in a loop.
    */
   readonly _endArmed = [true, true, true];
+  /**
+   * The rows each list held when it last arrived at its end. Only rows added since then make a
+   * list that grew under the user "away from its end": the footer's own change of height (the
+   * 30-high loading box and the 50-high end box swap while a page is out) is no new content.
+   */
+  readonly _rowsAtArrival = [0, 0, 0];
   /** Offset, content and visible length of each list, from its last scroll event and content size. */
   readonly _listMetrics = [0, 1, 2].map(() => ({ offset: 0, content: 0, visible: 0 }));
   /** Where the current touch on a list began (browser), and whether it has counted as a drag. */
@@ -346,14 +352,24 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   _arriveAtEnd(tab: number): void {
     if (!this._endArmed[tab]) return;
-    this._endArmed[tab] = false;
+    this._spendEnd(tab);
     void this._onLoadMore();
   }
 
-  /** A list whose content grew past where it was scrolled to is away from its end again. */
+  _spendEnd(tab: number): void {
+    this._endArmed[tab] = false;
+    this._rowsAtArrival[tab] = this._rowsOf(tab).length;
+  }
+
+  _rowsOf(tab: number): MyRow[] {
+    return tab === 0 ? this._allList : tab === 1 ? this._publishList : this._favList;
+  }
+
+  /** A list whose rows grew past where it was scrolled to is away from its end again. */
   _onListContentSize(tab: number, height: number): void {
     const m = this._listMetrics[tab];
     m.content = height;
+    if (this._rowsOf(tab).length <= this._rowsAtArrival[tab]) return;
     if (m.visible > 0 && height - m.visible - m.offset >= LEFT_END_PX) this._endArmed[tab] = true;
   }
 
@@ -372,7 +388,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     const m = this._listMetrics[tab];
     const d = distance ?? (m.content > m.visible ? m.content - m.visible - m.offset : undefined);
     if (d === undefined || d >= 1) return;
-    this._endArmed[tab] = false;
+    this._spendEnd(tab);
     void this._onLoadMore();
   }
 
