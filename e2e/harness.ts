@@ -3,7 +3,7 @@
  * driven by Playwright at 390 × 844. Every console error or uncaught exception in the page is
  * collected and fails the test.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -256,15 +256,27 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
   }, [name, args] as const);
 }
 
-/** Taps beside the bubbles until the coach marks of a new start are gone. */
-export async function skipCoachMarks(page: Page): Promise<void> {
-  const mark = page.getByTestId('coach-mark');
-  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(400);
+/**
+ * Taps beside the bubbles until the coach marks of a new start are gone: those of `within` (a
+ * page's locator) when given, as a page under it may show its own, else any on screen. The marks
+ * of a new start come on screen within 3 s of the page, or not at all.
+ */
+export async function skipCoachMarks(page: Page, within: Page | Locator = page): Promise<void> {
+  // Marks of a page that another covers are not on screen and wait for it.
+  const running = async () => (await within.getByTestId('coach-marks-running').filter({ visible: true }).count()) > 0;
+  // The bubble on screen, named by the element it highlights ('' between two bubbles).
+  const step = async () =>
+    (await within.locator('[data-testid^="coach-mark-highlight-"]').filter({ visible: true }).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).join(',');
+  await until(running, 'coach marks', 3000).catch(() => undefined);
+  for (let i = 0; i < 6 && (await running()); i++) {
+    await until(async () => !(await running()) || (await step()) !== '', 'a coach-mark bubble on screen', 5000);
+    if (!(await running())) break;
+    const shown = await step();
+    await within.getByTestId('coach-mark-barrier').filter({ visible: true }).click({ position: { x: 5, y: 5 } });
+    // Each tap moves on to the next bubble or ends the marks.
+    await until(async () => !(await running()) || (await step()) !== shown, 'the coach mark to move on', 5000);
   }
-  await mark.waitFor({ state: 'detached', timeout: 3000 });
+  await until(async () => !(await running()), 'the coach marks to end', 5000);
 }
 
 /** From a fresh profile: the launch page, then the first creation page over it. */

@@ -92,7 +92,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('a photo work shows both halves; a half opens the viewer, a tap closes it', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
         await openWork(page, SQUARE_PHOTO);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await work(page).getByTestId('publish-pictures-stacked').waitFor();
         await page.waitForTimeout(600);
         await screenshot(page, `publish-photo-square-${edition}`);
@@ -109,7 +109,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('Regenerate opens the waiting page in place of this one, then the new work; two quick taps make one task', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
         await openWork(page, PLAIN);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         const n = requestsTo('/task/create').length;
         await work(page).getByTestId('publish-rebuild').click();
         await work(page).getByTestId('publish-rebuild').click({ timeout: 1000 }).catch(() => undefined);
@@ -127,7 +127,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         ]);
         assert.deepEqual(req[0]!.query, [], 'no query part');
         await work(page).getByTestId('publish-content').waitFor({ timeout: 20000 });
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await screenshot(page, `publish-regenerated-${edition}`);
         await work(page).getByTestId('appbar-back').click();
         await page.getByTestId('page-/publish').waitFor({ state: 'detached' });
@@ -139,7 +139,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('a refused regeneration shows the server message and the app text; the page stays', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
         await openWork(page, SECOND_FIXTURES.noStyle);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await work(page).getByTestId('publish-rebuild').click();
         await plainToast(page).waitFor();
         await toast(page).waitFor();
@@ -162,7 +162,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       it(`a regeneration that is ${name} leaves no dialog and the page usable`, async () => {
         await withApp(openSecond(edition, '/task/create'), async ({ page }) => {
           await openWork(page, PLAIN);
-          await skipCoachMarks(page);
+          await skipCoachMarks(page, work(page));
           s.standIns.setFault(fault);
           await work(page).getByTestId('publish-rebuild').click();
           if (fault.mode === 'hang') await page.getByTestId('dialog-loading').waitFor();
@@ -186,7 +186,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('"/task/check" that hangs has one request in flight; a failed task ends the poll', async () => {
       await withApp(openSecond(edition, '/task/check'), async ({ page }) => {
         const hung = await openWork(page, PLAIN, () => s.standIns.setFault({ path: '/task/check', mode: 'hang' }));
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await page.waitForTimeout(2500);
         assert.equal(requestsTo('/task/check').length, hung + 1, 'one request in flight');
         await page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { pop(): void } } }).__gv.Navigator.pop());
@@ -206,7 +206,7 @@ describe('work page, domestic edition only', () => {
   it('publishes with a typed title, a topic from the sheet and a private prompt', async () => {
     await withApp(openSecond('domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       const n = requestsTo('/publish').length;
       // An empty title and a banned one send nothing.
       await work(page).getByTestId('publish-submit').click();
@@ -251,7 +251,7 @@ describe('work page, domestic edition only', () => {
   it('the share action opens the share sheet of the work', async () => {
     await withApp(openSecond('domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-share').click();
       await page.getByTestId('share-sheet-body').waitFor();
       await page.waitForTimeout(300);
@@ -265,7 +265,7 @@ describe('work page, domestic edition only', () => {
     await withApp(openSecond('domestic', '/topic/list'), async ({ page }) => {
       s.standIns.setFault({ path: '/topic/list', mode: 'http500' });
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-topic-chip').click();
       await page.getByTestId('topic-sheet-body').waitFor();
       await page.waitForTimeout(300);
@@ -289,7 +289,7 @@ describe('work page, domestic edition only', () => {
     it(`a publish that is ${name} keeps the page and the typed title`, async () => {
       await withApp(openSecond('domestic', '/publish'), async ({ page }) => {
         await openWork(page, PLAIN);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await typeInto(page, 'publish-title-input', '午后');
         s.standIns.setFault(fault);
         await work(page).getByTestId('publish-submit').click();
@@ -317,7 +317,7 @@ describe('work page, domestic edition only', () => {
   it('a slow publish: a second tap sends nothing and the page closes once', async () => {
     await withApp(openSecond('domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await typeInto(page, 'publish-title-input', '午后');
       s.standIns.setFault({ path: '/publish', mode: 'delay', ms: 1500, times: 1 });
       await work(page).getByTestId('publish-submit').click();
@@ -345,7 +345,7 @@ describe('work page, foreign edition only', () => {
     await app.page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
     await withApp(Promise.resolve(app), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-share').click();
       const shared = await page.waitForFunction(() => (globalThis as unknown as { __shared?: unknown[] }).__shared?.[0]);
       const data = (await shared.jsonValue()) as { text: string; title: string };
@@ -358,7 +358,7 @@ describe('work page, foreign edition only', () => {
   it('Download saves the picture; with a photo it offers the choice sheet', async () => {
     await withApp(openSecond('foreign'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       const download = page.waitForEvent('download');
       await work(page).getByTestId('publish-download').click();
       await download;

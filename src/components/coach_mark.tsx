@@ -176,7 +176,8 @@ export function CoachMarkHost({ children, onStart, onComplete, animationMs = 300
 
   return (
     <CoachMarkContext.Provider value={controller}>
-      <View ref={hostRef} style={styles.fill} collapsable={false}>
+      {/* The host says while its marks run (between two bubbles too), for tests that skip them. */}
+      <View ref={hostRef} style={styles.fill} collapsable={false} testID={run ? 'coach-marks-running' : undefined}>
         {children}
         {visible && run && target && layout ? (
           <Mark key={`${run.index}`} target={target} layout={layout} controller={controller} animationMs={animationMs} />
