@@ -1,4 +1,4 @@
-import { onDemand } from '../common/on_demand';
+import { onDemand } from './on_demand';
 
 /**
  * The built-in banned-word list in the web build: a file of its own, fetched at the first test

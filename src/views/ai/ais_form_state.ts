@@ -5,7 +5,7 @@ import { syncUserData } from '../../common/global';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { showAITipDialog } from '../../components/ai_tip_dialog';
-import { loadErrorText, OnDemandTexts } from '../../common/on_demand';
+import { loadErrorText, OnDemandTexts } from '../../platform/on_demand';
 import { CropImagePage, unreadablePictureText } from '../../components/crop_image_page';
 import type { CoachMarkController } from '../../components/coach_mark';
 import type { OverlayHandle } from '../../components/overlay';
