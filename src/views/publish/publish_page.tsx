@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageState, usePageState } from '../../common/page_state';
 import { sw, useScreen } from '../../common/screen';
-import { checkWorkState, HighImgPoll } from '../../common/work_check';
+import { finishedWork, HighImgPoll } from '../../common/work_check';
 import { CoachMarkHost } from '../../components/coach_mark';
 import { assetImage } from '../../components/image_view';
 import { User } from '../../model/user';
@@ -76,9 +76,8 @@ export class _PublishPageState extends PageState<PublishPageProps> {
   }
 
   /** One status request: the work once the server has finished with it, else none. */
-  async checkState(id: number): Promise<UserImg | null> {
-    const state = await checkWorkState(id, this);
-    return state && state.status > 1 ? state.work : null;
+  checkState(id: number): Promise<UserImg | null> {
+    return finishedWork(id, this);
   }
 
   /** The bar's action: the share sheet (domestic) or the system share of the work's link (foreign). */
