@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { recordCall } from './call_record';
+import { recordCall } from './native_module';
 
 /**
  * Opens a web address in the system browser (in the web build: a new tab). Only "http" and

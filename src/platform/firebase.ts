@@ -1,10 +1,9 @@
-import { recordCall } from './call_record';
-import { nativeModule } from './native_module';
+import { nativeModule, recordCall } from './native_module';
 
 /**
  * Our layer over Firebase Analytics. It calls the app's native module "GVFirebaseAnalytics" when
  * one is registered; otherwise it does nothing. It never throws, and records its events in
- * `firebaseRecorder` where tests read them (call_record.ts).
+ * `firebaseRecorder` where tests read them (native_module.ts).
  */
 export interface FirebaseAnalytics {
   logEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;

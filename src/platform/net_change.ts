@@ -1,6 +1,6 @@
 import { NativeModules, Platform } from 'react-native';
 import type { NetInfoState } from '@react-native-community/netinfo';
-import { recordCall } from './call_record';
+import { recordCall } from './native_module';
 
 /**
  * The message channel "netChangeCallback": the platform tells the app that the network changed,
@@ -14,7 +14,7 @@ export type NetChangeHandler = (message: NetChangeMessage) => Promise<string> | 
 
 export const NET_CHANGE_CHANNEL = 'netChangeCallback';
 
-/** What the channel carried, where tests read it (call_record.ts). */
+/** What the channel carried, where tests read it (native_module.ts). */
 export const netChangeRecorder = {
   /** Every message delivered to the handler, in order. */
   messages: [] as NetChangeMessage[],

@@ -1,12 +1,11 @@
-import { recordCall } from './call_record';
-import { nativeModule } from './native_module';
+import { nativeModule, recordCall } from './native_module';
 import { isAndroid, isIOS } from './os';
 
 /**
  * Our layers over the WeChat, QQ and Weibo share kits. Each calls the app's native module of
  * that kit ("GVWeChat", "GVQQ", "GVWeibo") when one is registered; otherwise it does nothing and
  * answers false, as a phone without the kit would. None of them throws. Where tests read them
- * (call_record.ts), the calls are recorded in `shareKitRecorder`, so tests can see what each kit
+ * (native_module.ts), the calls are recorded in `shareKitRecorder`, so tests can see what each kit
  * was asked.
  */
 

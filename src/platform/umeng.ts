@@ -1,11 +1,10 @@
-import { recordCall } from './call_record';
-import { nativeModule } from './native_module';
+import { nativeModule, recordCall } from './native_module';
 import { isAndroid, isIOS } from './os';
 
 /**
  * Our layer over the Umeng analytics SDK. It calls the app's native module "GVUmeng" when one is
  * registered; otherwise it answers as an absent SDK does (false, nothing). It never throws, and
- * records its calls in `umengRecorder` where tests read them (call_record.ts).
+ * records its calls in `umengRecorder` where tests read them (native_module.ts).
  */
 interface UmengNative {
   init(appKey: string, channel: string, preInit: boolean): Promise<boolean>;
