@@ -35,12 +35,6 @@ export async function checkWorkState(id: number, context: unknown): Promise<Work
   }
 }
 
-/** One status request: the work once the server has finished with it (a status above 1), else null. */
-export async function finishedWork(id: number, context: unknown): Promise<UserImg | null> {
-  const state = await checkWorkState(id, context);
-  return state && state.status > 1 ? state.work : null;
-}
-
 export interface HighImgPollOptions {
   /** One status request; a work once the server has finished with it, else null. */
   check: () => Promise<UserImg | null>;

@@ -7,6 +7,8 @@ import { ToolUtil } from './tool_util';
 import { UMengSdk } from '../sdks/umeng_sdk';
 import { globalBaseUrlHead, isForeign } from './edition';
 
+// Also reachable from here for callers of the API client (its tests among them). The app's own
+// modules import them from edition.ts, so that those the client builds on never import the client.
 export {
   countryPartOf,
   globalBaseUrlHead,

@@ -18,7 +18,8 @@ import { pickImage, preloadPicker, UNREADABLE_PICTURE, type PictureFile } from '
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
-import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { SensitiveUtil } from '../../utils/sensitive_util';
 import { ToolUtil } from '../../utils/tool_util';
 import { TextEditingController } from './text_editing_controller';
