@@ -35,9 +35,10 @@ const NO_INSTALLER: ReadonlySet<InstallOutcome> = new Set(['platform', 'no-insta
 
 /**
  * Hands the package to the installer. Where no installer takes it (this build has none, or it
- * failed or declined), the download address opens in the system browser, which installs from
- * there; without one, a toast says that the update could not be installed. A package that failed
- * its own checks (checksum, place, kind) is not sent the browser's way: the toast says so.
+ * failed or declined), the download address opens in the system browser, which fetches the
+ * package for the phone to install; without one, a toast says that the update could not be
+ * installed. A package that failed its own checks (checksum, place, kind) is not sent the
+ * browser's way: the toast says so.
  */
 export async function installUpdate(apkPath: string, md5: string | null, downUrl: string | null): Promise<void> {
   const outcome = await installPackage(apkPath, md5);
