@@ -1,10 +1,11 @@
 import { envelope, json, type Hub, type Reply, type StandInRequest, text } from './core';
 import { randomDigits, randomSecret, randomText } from './crypto';
-import type { TaskRow, UserRow } from './db';
+import type { TaskRow, UserRow } from './rows';
 import { decodePicture, drawAvatar, drawWork, workSize } from './draw';
 import { galleryRoutes } from './gallery';
 import { accountPage, eulaPage, privacyPage, sharePage } from './pages';
 import { highReady, isReady, spriteRecord, styleRecord, taskStatus, userRecord, workRecord } from './records';
+import type { Route } from './route';
 import { DEMO_SMS_CODE } from './settings';
 import { verify, type Signed } from './signing';
 
@@ -15,9 +16,6 @@ const SMS_VALID_MS = 10 * 60 * 1000;
 const TOKEN_VALID_MS = 60 * 60 * 1000;
 const NAME_MAX = 15;
 const INFO_MAX = 20;
-
-type Method = 'GET' | 'POST';
-export type Route = { method: Method | Method[]; run: (hub: Hub, req: StandInRequest, s: Signed) => Reply | Promise<Reply> };
 
 /** A reply text in the edition's language. */
 const t = (s: Signed, zh: string, en: string) => (s.foreign ? en : zh);

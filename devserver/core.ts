@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { StandInDb } from './db';
 import { FaultTable, type FaultSpec } from './faults';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from './multipart';
+import { seedStandInDb } from './seed';
 import type { ServerName, StandInSettings } from './settings';
 
 /** What the four stand-in servers share: the HTTP plumbing, faults, counters and the request log. */
@@ -142,7 +143,7 @@ export class Hub {
 
   /** Back to the seed: data, counters, logs, faults. */
   resetAll(): void {
-    this.db.reset();
+    seedStandInDb(this.db);
     this.faults.clear();
     this.badSignatureCount = 0;
     this.refused.length = 0;

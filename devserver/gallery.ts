@@ -1,7 +1,7 @@
 import { envelope, json, type Hub, type Reply, type StandInRequest } from './core';
-import type { TaskRow, UserRow } from './db';
+import type { TaskRow, UserRow } from './rows';
 import { NO_CURSOR, type CommentRow, type TopicRow } from './gallery_db';
-import type { Route } from './api_server';
+import type { Route } from './route';
 import { taskStatus, userRecord, workRecord } from './records';
 import type { Signed } from './signing';
 

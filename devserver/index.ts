@@ -2,7 +2,8 @@ import path from 'node:path';
 import { adminHandler } from './admin';
 import { apiHandler } from './api_server';
 import { Hub, startServer, type LoggedRequest, type Mode, type RunningServer, type TaskTimings } from './core';
-import { StandInDb } from './db';
+import type { StandInDb } from './db';
+import { openStandInDb, seedStandInDb } from './seed';
 import type { FaultSpec } from './faults';
 import { reportHandler } from './report_server';
 import { DEFAULT_PORTS, devSettingsEnv, loadSettings, SERVER_NAMES, type ServerName } from './settings';
@@ -63,8 +64,8 @@ const DEFAULT_TIMINGS: TaskTimings = { runningMs: 1500, readyMs: 4000, highMs: 6
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
   const mode = opts.mode ?? 'demo';
   const settings = loadSettings();
-  const db = new StandInDb(opts.dataFile ?? (mode === 'test' ? ':memory:' : DEFAULT_DATA_FILE));
-  if (opts.reset) db.reset();
+  const db = openStandInDb(opts.dataFile ?? (mode === 'test' ? ':memory:' : DEFAULT_DATA_FILE));
+  if (opts.reset) seedStandInDb(db);
   const timings = { ...DEFAULT_TIMINGS, ...(opts.taskTimings ?? {}) };
   const hub = new Hub(settings, db, mode, opts.quiet ?? false, timings, opts.now ?? Date.now);
   const handlers = {

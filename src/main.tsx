@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeFirebaseApp } from './platform/firebase_app';
 import { makeStatusBarTransparent } from './platform/status_bar';
-import { initAppForeignData } from './utils/network_factory';
+import { initAppForeignData } from './utils/edition';
 import { CurrentLocale } from './common/locale';
 import { AppLocalizationDelegate, S } from './generated/l10n';
 import { computeFactors, ScreenContext, setScreenFactors } from './common/screen';

@@ -4,7 +4,7 @@ import { showToastText } from '../components/overlay';
 import { S } from '../generated/l10n';
 import { EncryptData } from '../common/aes';
 import { CustomStampString } from './custom_stamp';
-import { globalBaseUrlHead, globalBaseUrlHttpsHead } from './network_factory';
+import { globalBaseUrlHead, globalBaseUrlHttpsHead } from './edition';
 import { saveImageToGallery } from '../platform/gallery_saver';
 import { requestGallerySavePermission } from '../platform/permissions';
 

@@ -11,7 +11,7 @@ import { assetImage, extactImageSource, ImageView } from '../../components/image
 import { S } from '../../generated/l10n';
 import type { StyleModel } from '../../model/styleModel';
 import type { StyleSprite } from '../../model/styleSprite';
-import { globalStaticUrlHead, isForeign } from '../../utils/network_factory';
+import { globalStaticUrlHead, isForeign } from '../../utils/edition';
 import { ToolUtil } from '../../utils/tool_util';
 import { _AisFormState } from './ais_form_state';
 

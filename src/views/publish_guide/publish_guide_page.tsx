@@ -35,11 +35,13 @@ import { KeyboardLogic } from '../../platform/keyboard';
 import { Navigator } from '../../routers/navigation';
 import { ShareSdkFunc, showDownloadChoiceSheet } from '../../sdks/share_sdk_func';
 import { UMengSdk } from '../../sdks/umeng_sdk';
-import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
-import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
+import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { bannedWordIn } from '../../utils/sensitive_check';
 import { apiAddressOf, ToolUtil } from '../../utils/tool_util';
 import { TextEditingController } from '../ai/text_editing_controller';
+import { loadStyleNames } from '../common/work_pages';
 import { useOwnRouteKey } from '../shell/back_key';
 import { PublishImageViewer } from './publish_image_viewer';
 import { workOf, type PublishArgs } from './work_args';
@@ -185,15 +187,8 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     this._topicSheetRebuild?.();
   }
 
-  async initStyleModels(): Promise<void> {
-    const list = await CacheFactory.getInstance().getListDataLocal(PrefKeys.styleModel);
-    if (!this.mounted) return;
-    if (list) {
-      for (const m of list) {
-        if (isPlainObject(m) && isInt(m['id']) && typeof m['name'] === 'string') this._styleNames.set(m['id'], m['name']);
-      }
-    }
-    this.setState();
+  initStyleModels(): Promise<void> {
+    return loadStyleNames(this);
   }
 
   // ---- topic sheet -------------------------------------------------------------------------
