@@ -10,6 +10,7 @@ import {
   disarmBatches,
   flushBatches,
   hasId,
+  hasOwedBatches,
   resetOperForTests,
   splitIds,
 } from './oper';
@@ -226,11 +227,12 @@ describe('batches', () => {
 
 describe('failed batch posts', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => CacheFactory.getInstance().clearCacheData());
 
   it.each<[string, ApiReply | null, boolean]>([
     ['no reply', null, true],
     ['code 1', { code: 1, msg: 'busy' }, true],
-    ['code -4', { code: -4 }, false],
+    ['the expired-login code -4', { code: -4 }, true],
     ['code 0', { code: 0 }, false],
   ])('"/keep/data/set" answered with %s', async (_label, reply, owed) => {
     answer = async (path) => (path === '/keep/data/set' ? reply : { code: 0 });
@@ -257,6 +259,44 @@ describe('failed batch posts', () => {
       { fav: '12,34', cancel: '' },
     ]);
     expect(batchDebtForTests().favCarry).toBeNull();
+  });
+
+  const logIn = (id: number) => CacheFactory.getInstance().setCacheData(CacheKeys.person, { id, name: 'n', avatar: '' });
+
+  it('a like batch answered with the expired-login code is owed: after a new login the next batch counts the like', async () => {
+    logIn(5);
+    answer = async () => ({ code: -4, msg: 'login' });
+    await clickLike(null, true, 12);
+    await settle();
+    expect(batchDebtForTests()).toMatchObject({ unsent: { like: true }, favCarry: [''] });
+    // Logged in again as the same account; the next like goes through.
+    answer = async () => ({ code: 0 });
+    await clickLike(null, true, 34);
+    await settle();
+    expect(favPosts()).toEqual([
+      { fav: '12', cancel: '' },
+      { fav: '12,34', cancel: '' },
+    ]);
+    expect(keepPosts('like')).toEqual([',12', ',12,34']);
+    expect(hasOwedBatches()).toBe(false);
+  });
+
+  it('the likes owed by one account are not measured against the list of another', async () => {
+    logIn(5);
+    answer = async (path) => (path === '/img/fav' ? { code: -4 } : { code: 0 });
+    await preferences.setString('like', ',3');
+    await clickLike(null, true, 12);
+    await settle();
+    // Account 6 logs in and its own list is restored.
+    logIn(6);
+    await preferences.setString('like', ',7');
+    answer = async () => ({ code: 0 });
+    await clickLike(null, true, 8);
+    await settle();
+    expect(favPosts()).toEqual([
+      { fav: '12', cancel: '' },
+      { fav: '8', cancel: '' },
+    ]);
   });
 
   it('a like batch waits for the "/img/fav" in flight and uses its snapshot when it failed', async () => {

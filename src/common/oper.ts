@@ -70,6 +70,8 @@ const batches: Record<IdListKey, ListBatch> = { like: newBatch(), collect: newBa
  * the next like batch (or a flush) measures the list against it instead of its own snapshot.
  */
 let _favCarry: Map<string, 1> | null = null;
+/** The account whose batch `_favCarry` comes from: another account's list is not measured against it. */
+let _favCarryOwner = 0;
 /** Bumped when the batches are disarmed: work started before that point stops short of posting. */
 let _epoch = 0;
 let _backgroundHooked = false;
@@ -84,9 +86,13 @@ function setPending(key: IdListKey, on: boolean): void {
   else _backlistPending = on;
 }
 
-/** A batch post went through: a reply code 0, or -4 (logged out: sending again cannot help). */
+/**
+ * A batch post went through: the server answered code 0. Any other answer leaves it owed, the
+ * expired-login code -4 included: the server did not apply it, and after the user logs in again
+ * the next batch carries it.
+ */
 function delivered(reply: ApiReply | null): boolean {
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && (reply.code === 0 || reply.code === -4);
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && reply.code === 0;
 }
 
 function ensureBackgroundFlush(): void {
@@ -194,7 +200,8 @@ async function takeList(key: IdListKey): Promise<{ value: string | null; snapsho
   const taken: { snapshot: Map<string, 1> | null } = { snapshot: null };
   const value = await preferences.updateString(key, (current) => {
     if (key === 'like') {
-      taken.snapshot = _favCarry ?? (_likePending ? _tmpFavMap : null);
+      const carry = _favCarry !== null && _favCarryOwner === ownUserId() ? _favCarry : null;
+      taken.snapshot = carry ?? (_likePending ? _tmpFavMap : null);
       _favCarry = null;
     }
     setPending(key, false);
@@ -236,6 +243,7 @@ async function sendLikes(epoch: number): Promise<void> {
   }
   if (base !== null) {
     const snapshot: Map<string, 1> = base;
+    const owner = ownUserId();
     const left = new Map(snapshot);
     const fav: string[] = [];
     for (const e of splitIds(value)) {
@@ -248,7 +256,10 @@ async function sendLikes(epoch: number): Promise<void> {
         .postMap('/img/fav', { fav: fav.join(','), fav_cancel: cancel.join(',') }, context)
         .then((reply) => {
           // The server did not take them: the next like batch measures against this snapshot.
-          if (!delivered(reply) && epoch === _epoch) _favCarry = snapshot;
+          if (!delivered(reply) && epoch === _epoch) {
+            _favCarry = snapshot;
+            _favCarryOwner = owner;
+          }
         }),
     );
   }
