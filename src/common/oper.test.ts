@@ -48,6 +48,8 @@ const onBus = (): boolean => {
 beforeEach(() => {
   jest.useFakeTimers();
   resetOperForTests();
+  // The lists change only for a logged-in user (the pages send guests to the login page).
+  CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 900, name: 'n', avatar: '' });
   posts = [];
   answer = async () => ({ code: 0 });
   const client = NetworkFactory.getInstance();
@@ -227,7 +229,6 @@ describe('batches', () => {
 
 describe('failed batch posts', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => CacheFactory.getInstance().clearCacheData());
 
   it.each<[string, ApiReply | null, boolean]>([
     ['no reply', null, true],
@@ -344,6 +345,22 @@ describe('flush and disarm', () => {
     await flushed;
     await settle(3000);
     expect(keepPosts('backlist')).toEqual([',6']);
+  });
+
+  it('a batch armed before another tab logged out posts nothing; one armed by another account sends the list but measures no likes', async () => {
+    await clickLike(null, true, 21);
+    await clickCollect(null, true, 22);
+    CacheFactory.getInstance().clearCacheData();
+    await settle();
+    expect(posts).toEqual([]);
+    expect(hasOwedBatches()).toBe(false);
+
+    CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 901, name: 'n', avatar: '' });
+    await clickLike(null, true, 23);
+    CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 902, name: 'm', avatar: '' });
+    await settle();
+    expect(keepPosts('like')).toEqual([',21,23']);
+    expect(favPosts()).toEqual([]);
   });
 
   it('going to the background flushes armed batches', async () => {
