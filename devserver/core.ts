@@ -187,9 +187,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The number of user-perceived characters of a text, as the app's length limits count them. */
 export function charCount(s: string): number {
-  let n = 0;
-  for (const _ of graphemes.segment(s)) n++;
-  return n;
+  return Array.from(graphemes.segment(s)).length;
 }
 
 export function escapeHtml(s: string): string {

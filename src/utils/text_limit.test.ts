@@ -1,5 +1,4 @@
 import { graphemesOf } from '../platform/graphemes';
-import { graphemesOf as browserGraphemesOf } from '../platform/graphemes.web';
 import { charCount, cutToChars, limitText } from './text_limit';
 
 const FAMILY = '👨‍👩‍👧';
@@ -12,6 +11,8 @@ const E_ACUTE = 'e\u0301';
 const KEYCAP = '1\uFE0F\u20E3';
 const ENGLAND = '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
 const HANGUL_JAMO = '\u1112\u1161\u11AB';
+/** The browser build's segmenter (the browser's own). */
+const browserGraphemesOf = jest.requireActual<typeof import('../platform/graphemes.web')>('../platform/graphemes.web').graphemesOf;
 
 describe('characters of a text', () => {
   it.each([

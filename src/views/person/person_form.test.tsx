@@ -139,7 +139,7 @@ describe('saving on the profile editor', () => {
     // The field's own limit would count UTF-16 units and cut inside a character.
     expect(screen.getByTestId('person-nickname').props.maxLength).toBeUndefined();
     await save();
-    expect(creates().map((c) => c.map.name)).toEqual([family.repeat(15)]);
+    expect(creates().map((c) => c.map?.name)).toEqual([family.repeat(15)]);
   });
 
   it('both fields draw no focus ring of their own: the line under them is their only frame', async () => {
