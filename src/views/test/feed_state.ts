@@ -192,6 +192,8 @@ export abstract class FeedState<Args> extends PageState<Args> {
    * drag, wheel turn or swipe there), so a feed lying at its end sends no stream of requests.
    */
   _endArmed = true;
+  /** The scroll offset of the previous scroll report. */
+  private _lastPixels = NaN;
   _scrollController: ScrollController | null = null;
   _likeIds: string[] = [];
   _collectIds: string[] = [];
@@ -408,9 +410,13 @@ export abstract class FeedState<Args> extends PageState<Args> {
     if (!c) return;
     const { pixels, maxScrollExtent } = c;
     if (Number.isNaN(pixels) || Number.isNaN(maxScrollExtent)) return;
+    const movedUp = pixels < this._lastPixels;
+    this._lastPixels = pixels;
     if (!(pixels > maxScrollExtent - sw(LOAD_MORE_SLACK))) {
-      // Away from the end: the next arrival there may ask.
-      this._endArmed = true;
+      // Scrolled back up, away from the end: the next arrival there may ask. (Content that grows
+      // below the user while the last cards are laid out moves the end away too, but that is no
+      // new arrival of the user's.)
+      if (movedUp) this._endArmed = true;
       return;
     }
     if (!this._endArmed) return;

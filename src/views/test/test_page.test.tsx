@@ -112,6 +112,10 @@ describe('feed requests and cursors', () => {
     // Still at the end, the feed keeps reporting scrolls: none of them is a new arrival.
     await scrollGrid('home-feed', 5);
     await scrollGrid('home-feed', 0);
+    // Cards laid out below the user make the content grow: the end moves away and the user
+    // scrolls on into it. No new arrival either.
+    await scrollGrid('home-feed', 550, 5600);
+    await scrollGrid('home-feed', 0, 5600);
     expect(feedReqs()).toHaveLength(2);
     // Scrolled away from the end and back: one request, with the same cursor.
     await scrollGrid('home-feed', 500);
