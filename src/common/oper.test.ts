@@ -247,30 +247,17 @@ describe('failed batch posts', () => {
     expect(batchDebtForTests().unsent.collect).toBe(false);
   });
 
-  it('a failed "/img/fav" leaves its likes to the next like batch', async () => {
-    answer = async (path) => (path === '/img/fav' ? null : { code: 0 });
-    await clickLike(null, true, 12);
-    await settle();
-    expect(batchDebtForTests().favCarry).toEqual(['']);
-    answer = async () => ({ code: 0 });
-    await clickLike(null, true, 34);
-    await settle();
-    expect(favPosts()).toEqual([
-      { fav: '12', cancel: '' },
-      { fav: '12,34', cancel: '' },
-    ]);
-    expect(batchDebtForTests().favCarry).toBeNull();
-  });
-
   const logIn = (id: number) => CacheFactory.getInstance().setCacheData(CacheKeys.person, { id, name: 'n', avatar: '' });
 
-  it('a like batch answered with the expired-login code is owed: after a new login the next batch counts the like', async () => {
+  it.each<[string, ApiReply | null]>([
+    ['no reply', null],
+    ['the expired-login code -4', { code: -4, msg: 'login' }],
+  ])('a like batch answered with %s is owed: the next batch (after a new login) counts the like', async (_label, reply) => {
     logIn(5);
-    answer = async () => ({ code: -4, msg: 'login' });
+    answer = async () => reply;
     await clickLike(null, true, 12);
     await settle();
     expect(batchDebtForTests()).toMatchObject({ unsent: { like: true }, favCarry: [''] });
-    // Logged in again as the same account; the next like goes through.
     answer = async () => ({ code: 0 });
     await clickLike(null, true, 34);
     await settle();
