@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession } from './harness';
+import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type Edition } from './harness';
 
 const s = useStandInSession();
 
@@ -35,43 +35,45 @@ const valueOf = (page: Page, testId: string) => page.getByTestId(testId).last().
 const chars = (text: string) => Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (x) => x.segment);
 
 describe('length limits in whole characters', () => {
-  it('nickname 15 and signature 20: typed key by key and pasted; the server stores them whole', async () => {
-    const app = await openAppLoggedIn(s, 'domestic');
-    const { page } = app;
-    try {
-      await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
-      await pushRoute(page, '/person', { update: 1 });
-      await page.getByTestId('page-/person').waitFor();
-      // Fourteen letters and a family typed key by key: the joiners join, the family counts once.
-      await typeKeys(page, 'person-nickname', 'a'.repeat(14) + FAMILY);
-      assert.equal(await valueOf(page, 'person-nickname'), 'a'.repeat(14) + FAMILY);
-      // The field is full: a further emoji is refused whole, the letter after it too.
-      await page.keyboard.type('😀b', { delay: 10 });
-      assert.equal(await valueOf(page, 'person-nickname'), 'a'.repeat(14) + FAMILY);
-      // A skin tone typed after a full field joins the emoji before it.
-      await typeKeys(page, 'person-nickname', 'b'.repeat(14) + TONED);
-      assert.equal(await valueOf(page, 'person-nickname'), 'b'.repeat(14) + TONED);
-      // Pasted: as many whole families as fit.
-      await typeKeys(page, 'person-nickname', '');
-      await paste(page, 'person-nickname', FAMILY.repeat(20));
-      assert.equal(await valueOf(page, 'person-nickname'), FAMILY.repeat(15));
-      await typeKeys(page, 'person-signature', '签名');
-      await paste(page, 'person-signature', FLAG.repeat(25));
-      const signature = await valueOf(page, 'person-signature');
-      assert.equal(signature, '签名' + FLAG.repeat(18));
-      assert.equal(chars(signature).length, 20);
-      await screenshot(page, 'limits-person');
-      await page.getByTestId('person-save').last().click();
-      await page.getByTestId('page-/person').waitFor({ state: 'detached' });
-      const saved = s.standIns.requests({ server: 'api', path: '/person/create' }).map((r) => Object.fromEntries(r.fields));
-      assert.deepEqual(saved.map((f) => [f['name'], f['info']]), [[FAMILY.repeat(15), '签名' + FLAG.repeat(18)]]);
-      const user = (await app.client.get('/user/info')).json.data;
-      assert.equal(user.name, FAMILY.repeat(15));
-      assert.deepEqual(app.appErrors(), []);
-    } finally {
-      await app.close();
-    }
-  });
+  for (const edition of ['domestic', 'foreign'] as Edition[]) {
+    it(`nickname 15 and signature 20 (${edition}): typed key by key and pasted; the server stores them whole`, async () => {
+      const app = await openAppLoggedIn(s, edition);
+      const { page } = app;
+      try {
+        await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: 20000 });
+        await pushRoute(page, '/person', { update: 1 });
+        await page.getByTestId('page-/person').waitFor();
+        // Fourteen letters and a family typed key by key: the joiners join, the family counts once.
+        await typeKeys(page, 'person-nickname', 'a'.repeat(14) + FAMILY);
+        assert.equal(await valueOf(page, 'person-nickname'), 'a'.repeat(14) + FAMILY);
+        // The field is full: a further emoji is refused whole, the letter after it too.
+        await page.keyboard.type('😀b', { delay: 10 });
+        assert.equal(await valueOf(page, 'person-nickname'), 'a'.repeat(14) + FAMILY);
+        // A skin tone typed after a full field joins the emoji before it.
+        await typeKeys(page, 'person-nickname', 'b'.repeat(14) + TONED);
+        assert.equal(await valueOf(page, 'person-nickname'), 'b'.repeat(14) + TONED);
+        // Pasted: as many whole families as fit.
+        await typeKeys(page, 'person-nickname', '');
+        await paste(page, 'person-nickname', FAMILY.repeat(20));
+        assert.equal(await valueOf(page, 'person-nickname'), FAMILY.repeat(15));
+        await typeKeys(page, 'person-signature', '签名');
+        await paste(page, 'person-signature', FLAG.repeat(25));
+        const signature = await valueOf(page, 'person-signature');
+        assert.equal(signature, '签名' + FLAG.repeat(18));
+        assert.equal(chars(signature).length, 20);
+        await screenshot(page, `limits-person-${edition}`);
+        await page.getByTestId('person-save').last().click();
+        await page.getByTestId('page-/person').waitFor({ state: 'detached' });
+        const saved = s.standIns.requests({ server: 'api', path: '/person/create' }).map((r) => Object.fromEntries(r.fields));
+        assert.deepEqual(saved.map((f) => [f['name'], f['info']]), [[FAMILY.repeat(15), '签名' + FLAG.repeat(18)]]);
+        const user = (await app.client.get('/user/info')).json.data;
+        assert.equal(user.name, FAMILY.repeat(15));
+        assert.deepEqual(app.appErrors(), []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 
   it('work title 30 and topic search 15, with the search counter in characters', async () => {
     const app = await openAppLoggedIn(s, 'domestic', { phone: SECOND_PHONE });
