@@ -1,4 +1,4 @@
-import { envelope, json, type Hub, type Reply, type StandInRequest, text } from './core';
+import { charCount, envelope, json, type Hub, type Reply, type StandInRequest, text } from './core';
 import { randomDigits, randomSecret, randomText } from './crypto';
 import type { TaskRow, UserRow } from './rows';
 import { decodePicture, drawAvatar, drawWork, workSize } from './draw';
@@ -236,8 +236,8 @@ const routes: Record<string, Route> = {
       const info = req.f('info') ?? '';
       const avatar = req.f('avatar') ?? user.avatar;
       if (name === '') return envelope(1, t(s, '请输入昵称', 'Please enter a nickname'));
-      if ([...name].length > NAME_MAX) return envelope(1, t(s, '昵称不能超过15个字', 'The nickname is longer than 15 characters'));
-      if ([...info].length > INFO_MAX) return envelope(1, t(s, '签名不能超过20个字', 'The signature is longer than 20 characters'));
+      if (charCount(name) > NAME_MAX) return envelope(1, t(s, '昵称不能超过15个字', 'The nickname is longer than 15 characters'));
+      if (charCount(info) > INFO_MAX) return envelope(1, t(s, '签名不能超过20个字', 'The signature is longer than 20 characters'));
       hub.db.updateProfile(user.id, name, info, avatar);
       return envelope(0, '', userRecord(hub, hub.db.userById(user.id)));
     },

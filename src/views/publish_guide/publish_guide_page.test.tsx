@@ -179,6 +179,17 @@ describe('topic sheet', () => {
     expect(events()).toContainEqual(['10030', '发布页_#话题点击']);
   });
 
+  it('the search field and the title keep at most 15 and 30 whole characters', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('topic-sheet-input'), '👍🏽'.repeat(16));
+    expect(screen.getByTestId('topic-sheet-input').props.value).toBe('👍🏽'.repeat(15));
+    expect(screen.getByTestId('topic-sheet-counter')).toHaveTextContent('15/15');
+    fireEvent.press(screen.getByTestId('topic-sheet-done'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('publish-title-input'), '标题' + '🇯🇵'.repeat(29));
+    expect(screen.getByTestId('publish-title-input').props.value).toBe('标题' + '🇯🇵'.repeat(28));
+  });
+
   it('the close icon keeps the topic; reopening starts from the stored topic', async () => {
     const img = await openSheet(work({ topic: '旧话题' }));
     expect(screen.getByTestId('topic-sheet-input').props.value).toBe('旧话题');

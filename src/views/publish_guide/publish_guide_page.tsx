@@ -45,6 +45,7 @@ import { loadStyleNames } from '../common/work_pages';
 import { useOwnRouteKey } from '../shell/back_key';
 import { PublishImageViewer } from './publish_image_viewer';
 import { workOf, type PublishArgs } from './work_args';
+import { charCount, limitText } from '../../utils/text_limit';
 
 /** A Regenerate tap within this many microseconds of the last tap is ignored. */
 export const REBUILD_GUARD_US = 2_000_000;
@@ -210,7 +211,8 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     this._topicSheetRebuild = rebuild;
   }
 
-  _onSearchChanged(text: string): void {
+  _onSearchChanged(typed: string): void {
+    const text = limitText(this._searchController.text, typed, TOPIC_MAX);
     this._searchController.onChangeText(text);
     this._topicQuery = text;
     this._topicSheetRebuild?.();
@@ -575,10 +577,9 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
         {isForeign ? null : (
           <TextInput
             value={c.text}
-            onChangeText={(t) => this.setState(() => c.onChangeText(t))}
+            onChangeText={(t) => this.setState(() => c.onChangeText(limitText(c.text, t, TITLE_MAX)))}
             placeholder={S.current.input_desc_for_more_agree}
             placeholderTextColor="#999999"
-            maxLength={TITLE_MAX}
             contextMenuHidden
             numberOfLines={1}
             style={[styles.title, { fontSize: sp(17) }, noOutline]}
@@ -687,7 +688,7 @@ function TopicSheet({ state, handle }: { state: _PublishGuidePageState; handle: 
     return () => state._attachTopicSheet(null);
   }, [state]);
   const c = state._searchController;
-  const length = Array.from(c.text).length;
+  const length = charCount(c.text);
   return (
     <KeyboardAvoidingView behavior={isIOS() ? 'padding' : undefined}>
       <View style={[styles.sheet, { height: sw(400), paddingHorizontal: sw(16) }]} testID="topic-sheet-body">
@@ -710,7 +711,6 @@ function TopicSheet({ state, handle }: { state: _PublishGuidePageState; handle: 
           placeholderTextColor="#999999"
           cursorColor="#999999"
           selectionColor="#999999"
-          maxLength={TOPIC_MAX}
           style={[styles.search, { fontSize: sp(17), marginTop: sw(8) }, noOutline]}
           testID="topic-sheet-input"
         />

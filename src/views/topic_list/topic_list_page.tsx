@@ -43,7 +43,7 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
   private readonly _clamps = new Map<number, Animated.AnimatedDiffClamp<number>>();
 
   constructor(props: TopicListPageProps) {
-    super(props, { marks: false, retry: false });
+    super(props, { retry: false });
   }
 
   override initState(): void {
@@ -107,6 +107,8 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
   }
 
   readonly noticeUserChange: EventCallback = () => {
+    // Another account's lists (or none): the marks follow them.
+    void this.updateImgListStatus();
     const now = CacheFactory.getInstance().checkLogin();
     if (now !== this._wasLoggedIn) {
       this._wasLoggedIn = now;
