@@ -163,7 +163,10 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
         assert.equal(await page.getByTestId('ais-tab-1').getAttribute('aria-selected'), 'true');
         await chooseFirstStyle(page);
-        await page.getByTestId('ais-prompt').fill('a lighthouse, stormy sea');
+        // Typed key by key and ended with the send key, which adds nothing to the prompt.
+        await page.getByTestId('ais-prompt').click();
+        await page.keyboard.type('a lighthouse, stormy sea', { delay: 20 });
+        await page.keyboard.press('Enter');
         await page.getByTestId('ais-prompt-clear').waitFor();
         await screenshot(page, `ai-words-${edition}`);
         const n = createRequests().length;
@@ -176,6 +179,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           ['model', 'key', 'org', 'style'],
         );
         assert.equal(req[0]!.fields.find(([k]) => k === 'key')![1], ',a lighthouse, stormy sea');
+        assert.match(req[0]!.fields.find(([k]) => k === 'org')![1], /^a lighthouse, stormy sea[^\n]*$/);
         assert.deepEqual(req[0]!.query.find(([k]) => k === 'topic'), ['topic', '']);
         await screenshot(page, `publish-${edition}`);
       });

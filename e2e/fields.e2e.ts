@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, useStandInSession, type AppPage, type Edition } from './harness';
+import { firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 // The reset before each test clears the faults as well.
 const s = useStandInSession({ clearFaults: false });
@@ -48,7 +48,7 @@ async function tapAndType(page: Page, field: Locator, text: string): Promise<voi
 for (const edition of ['domestic', 'foreign'] as Edition[]) {
   describe(`text fields typed key by key, ${edition} edition`, () => {
     it('the creation prompt of "/aifirst" and "/ai" keeps its focus and every key, clicked or tapped', async () => {
-      await withApp(edition, async ({ page }) => {
+      await withApp(edition, async ({ page, context }) => {
         await firstStart(page);
         const first = page.getByTestId('page-/aifirst');
         const prompt = first.getByTestId('ais-prompt');
@@ -65,8 +65,20 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const ai = page.getByTestId('page-/ai');
         await ai.waitFor();
         await skipCoachMarks(page);
-        await clickAndType(page, ai.getByTestId('ais-prompt'), 'a red kite over the sea');
+        const aiPrompt = ai.getByTestId('ais-prompt');
+        await clickAndType(page, aiPrompt, 'a red kite over the sea');
         await screenshot(page, `fields-prompt-ai-${edition}`);
+        // The send key (Enter) only ends editing: no line break gets into the prompt.
+        await page.keyboard.press('Enter');
+        await until(async () => !(await focused(aiPrompt)), 'Enter ended editing');
+        assert.equal(await aiPrompt.inputValue(), 'a red kite over the sea');
+        // Pasted text keeps its line breaks: the prompt may have any number of lines.
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate(() => navigator.clipboard.writeText('\nat dusk'));
+        await aiPrompt.click();
+        await page.keyboard.press('Control+End');
+        await page.keyboard.press('Control+V');
+        assert.equal(await aiPrompt.inputValue(), 'a red kite over the sea\nat dusk');
         // A click beside every control still takes the focus away (and the keyboard with it).
         await page.mouse.click(200, 20);
         await page.waitForTimeout(200);

@@ -85,6 +85,9 @@ export abstract class _AisFormScreenState extends _AisFormState {
 
   readonly _focusPrompt = (): void => this._promptInput?.focus();
 
+  /** The prompt's send key ends editing and does nothing else. */
+  readonly _endPromptEditing = (): void => this._promptInput?.blur();
+
   override build(): React.ReactElement {
     useScreen();
     this._coachMark = useCoachMark();
@@ -223,7 +226,12 @@ export abstract class _AisFormScreenState extends _AisFormState {
         placeholderTextColor="#999999"
         multiline
         returnKeyType="send"
+        // The send key ends editing instead of starting a new line: the phones take
+        // `submitBehavior`; the browser's field keeps Enter out of the text only when it blurs
+        // on submit and has a submit handler. Pasted text keeps its line breaks.
         submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        onSubmitEditing={this._endPromptEditing}
         keyboardType="default"
         style={[styles.input, { fontSize: sp(14) }, noOutline]}
         testID="ais-prompt"
