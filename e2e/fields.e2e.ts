@@ -105,6 +105,38 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       });
     });
 
+    it('a quick double click on 同意并进入 selects no text on the next page; typed text stays selectable', async () => {
+      await withApp(edition, async ({ page }) => {
+        await firstStart(page);
+        await pushRoute(page, '/iphone', { from: '我的' });
+        const login = page.getByTestId('page-/iphone');
+        await login.waitFor();
+        // A new number: the login goes on to the profile page.
+        const phone = '13755557777';
+        await clickAndType(page, login.getByTestId('login-phone'), phone);
+        await login.getByTestId('login-send-code').click();
+        await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
+        await clickAndType(page, login.getByTestId('login-code'), s.standIns.smsCode(phone)!);
+        await login.getByTestId('login-confirm').dblclick();
+        const person = page.getByTestId('page-/person');
+        await person.waitFor({ timeout: 8000 });
+        const selected = () => page.evaluate(() => String(window.getSelection() ?? ''));
+        assert.equal(await selected(), '', 'nothing on the pages is selected');
+        // Texts and buttons of the page cannot be selected by a double or triple click either.
+        await person.getByText('想更多的了解你').dblclick();
+        await person.getByText('想更多的了解你').click({ clickCount: 3 });
+        await person.getByTestId('person-save').dblclick();
+        assert.equal(await selected(), '');
+        // What the user types can still be selected.
+        const nickname = person.getByTestId('person-nickname');
+        await clickAndType(page, nickname, 'kite flyer');
+        await nickname.dblclick({ position: { x: 5, y: 10 } });
+        const range = await nickname.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+        assert.deepEqual(range, [0, 4], 'a double click in the field selects its first word');
+        await screenshot(page, `fields-person-selection-${edition}`);
+      });
+    });
+
     it('the deletion code keeps its focus and every key', async () => {
       await withApp(edition, async ({ page }) => {
         await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
