@@ -132,10 +132,15 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile in the edition's locale, on the app's first page. */
-export async function openApp(s: Session, edition: Edition, opts: { path?: string } = {}): Promise<AppPage> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A fresh browser profile in the edition's locale, on the app's first page; 390 × 844 unless `viewport` says otherwise. */
+export async function openApp(s: Session, edition: Edition, opts: { path?: string; viewport?: Viewport } = {}): Promise<AppPage> {
   const context = await s.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: localeOf(edition),
     isMobile: false,
@@ -167,8 +172,8 @@ export interface TestApp extends AppPage {
  * Opens the app in a fresh profile whose preference store already holds `store` (the first
  * start counts as done), and collects console errors with the address they came from.
  */
-export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> {
-  const app = await openApp(s, edition, { path: '/__blank' });
+export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string, viewport?: Viewport): Promise<TestApp> {
+  const app = await openApp(s, edition, { path: '/__blank', viewport });
   const located: { text: string; url: string }[] = [];
   app.page.on('console', (m) => {
     if (m.type() === 'error') located.push({ text: m.text(), url: m.location().url });
@@ -202,7 +207,7 @@ export interface LoggedInApp extends TestApp {
 export async function openAppLoggedIn(
   s: Session,
   edition: Edition,
-  opts: { faultedPath?: string; phone?: string; store?: Record<string, string> } = {},
+  opts: { faultedPath?: string; phone?: string; store?: Record<string, string>; viewport?: Viewport } = {},
 ): Promise<LoggedInApp> {
   const guid = randomBytes(16).toString('hex');
   const client = new AppClient(s.standIns.urls, { guid, platform: 'other', foreign: edition === 'foreign' });
@@ -213,6 +218,7 @@ export async function openAppLoggedIn(
     edition,
     { gv_device_id: guid, person: 's:' + JSON.stringify(user), first: 'b:1', ...(opts.store ?? {}) },
     opts.faultedPath,
+    opts.viewport,
   );
   return { ...app, user, client, guid };
 }
