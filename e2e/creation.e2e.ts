@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import {
   openAppAsGuest,
@@ -201,8 +201,15 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.mouse.up();
         await screenshot(page, `crop-${edition}`);
         const uploads = storagePosts().length;
+        // The browser sees the storage post through to the end of its reply, not as a failed request.
+        const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).port === String(new URL(s.standIns.urls.storage).port);
+        const uploadEnd = Promise.race([
+          page.waitForEvent('requestfinished', { predicate: isUpload, timeout: 15000 }).then(() => 'finished'),
+          page.waitForEvent('requestfailed', { predicate: isUpload, timeout: 15000 }).then((r) => 'failed: ' + r.failure()?.errorText),
+        ]);
         await page.getByTestId('crop-confirm').click();
         await page.getByTestId('ais-photo').waitFor({ timeout: 10000 });
+        assert.equal(await uploadEnd, 'finished');
         const up = storagePosts().slice(uploads);
         assert.equal(up.length, 1, 'one upload');
         assert.deepEqual(
