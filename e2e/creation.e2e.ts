@@ -191,13 +191,11 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.getByTestId('crop-frame').waitFor();
         await page.waitForTimeout(300);
         // Drag the lower right corner in: the frame is free, any aspect.
-        const view = (await page.getByTestId('crop-view').boundingBox())!;
-        const picW = view.width;
-        const picH = (picW * 375) / 500;
-        const top = view.y + (view.height - picH) / 2;
-        await page.mouse.move(view.x + picW - 2, top + picH - 2);
+        const pic = (await page.getByTestId('crop-view-picture').boundingBox())!;
+        assert.ok(Math.abs(pic.height - (pic.width * 375) / 500) <= 1, 'the picture is shown undistorted');
+        await page.mouse.move(pic.x + pic.width - 2, pic.y + pic.height - 2);
         await page.mouse.down();
-        await page.mouse.move(view.x + picW * 0.6, top + picH * 0.7, { steps: 8 });
+        await page.mouse.move(pic.x + pic.width * 0.6, pic.y + pic.height * 0.7, { steps: 8 });
         await page.mouse.up();
         await screenshot(page, `crop-${edition}`);
         const uploads = storagePosts().length;
