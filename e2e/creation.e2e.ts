@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page, Request } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import {
+  checkCoachMarkLayout,
   openAppAsGuest,
   openAppLoggedIn,
   openAppWithStore,
@@ -132,20 +133,21 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const { page } = app;
         await openCreation(page, edition);
         await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
+        await checkCoachMarkLayout(page, 'guide-bulb', 'assets/guide/guide_1.png');
         await screenshot(page, `ai-guide-1-${edition}`);
         // A tap beside the bubble moves on without fetching an inspiration.
         const before = s.standIns.requests({ path: '/style/sprite/rand' }).length;
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
         await page.getByTestId('coach-mark-highlight-guide-style').waitFor();
         assert.equal(s.standIns.requests({ path: '/style/sprite/rand' }).length, before);
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'guide-style', 'assets/guide/guide_1.png');
         await screenshot(page, `ai-guide-2-${edition}`);
         // "Got it" on the second mark chooses the second style.
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark-highlight-guide-create').waitFor();
         const second = page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').nth(1);
         assert.equal(await second.getAttribute('aria-selected'), 'true');
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'guide-create', 'assets/guide/guide_4.png');
         await screenshot(page, `ai-guide-3-${edition}`);
         const creates = createRequests().length;
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });

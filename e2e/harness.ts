@@ -13,6 +13,7 @@ import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
 import { e2ePorts } from './ports';
+import { GUIDE_PICTURES, sparkleIn, type GuidePicturePath } from '../src/components/guide_pictures';
 
 export const WEB_PORT = e2ePorts().web;
 
@@ -245,6 +246,41 @@ export async function skipCoachMarks(page: Page): Promise<void> {
     await page.waitForTimeout(400);
   }
   await mark.waitFor({ state: 'detached', timeout: 3000 });
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Checks the coach mark `key` once its bubble has scaled in and stands still: the bubble keeps
+ * `margin` from the screen's left and right edges, the pointer drawn in its picture lies over the
+ * highlighted target, and its "Got it" button stays clear of the picture's sparkle.
+ */
+export async function checkCoachMarkLayout(page: Page, key: string, picture: GuidePicturePath, margin = 16): Promise<void> {
+  const bubble = page.getByTestId(`coach-mark-bubble-${key}`);
+  let last: Box | null = null;
+  await until(async () => {
+    const b = await bubble.boundingBox();
+    const still = !!b && !!last && Math.abs(b.width - last.width) < 0.5 && Math.abs(b.x - last.x) < 0.5;
+    last = b;
+    return still;
+  }, `the bubble of ${key} stands still`);
+  const box = last! as Box;
+  const screen = page.viewportSize()!;
+  assert.ok(box.x >= margin - 0.5 && box.x + box.width <= screen.width - margin + 0.5, `bubble ${JSON.stringify(box)} keeps ${margin} from the screen's sides`);
+  const ring = (await page.getByTestId(`coach-mark-highlight-${key}`).boundingBox())!;
+  const tip = box.x + box.width * GUIDE_PICTURES[picture].pointAt;
+  assert.ok(tip >= ring.x && tip <= ring.x + ring.width, `the pointer at ${tip} lies over the target ${JSON.stringify(ring)}`);
+  const known = (await page.getByTestId('coach-mark-known').boundingBox())!;
+  const s = sparkleIn(picture, box.width, box.height);
+  const sparkle = { x: box.x + s.x, y: box.y + s.y, width: s.w, height: s.h };
+  assert.ok(!intersects(known, sparkle), `"Got it" ${JSON.stringify(known)} clear of the sparkle ${JSON.stringify(sparkle)}`);
 }
 
 /** From a fresh profile: the launch page, then the first creation page over it. */
