@@ -13,7 +13,7 @@ import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
 import { e2ePorts } from './ports';
-import { GUIDE_PICTURES, sparkleIn, type GuidePicturePath } from '../src/components/guide_pictures';
+import { GUIDE_PICTURES, SPARKLE_GAP, sparkleIn, type GuidePicturePath } from '../src/components/guide_pictures';
 
 export const WEB_PORT = e2ePorts().web;
 
@@ -278,8 +278,10 @@ export async function checkCoachMarkLayout(page: Page, key: string, picture: Gui
   const tip = box.x + box.width * GUIDE_PICTURES[picture].pointAt;
   assert.ok(tip >= ring.x && tip <= ring.x + ring.width, `the pointer at ${tip} lies over the target ${JSON.stringify(ring)}`);
   const known = (await page.getByTestId('coach-mark-known').boundingBox())!;
+  // The sparkle with the room the bubbles keep around it (less a pixel for rounding).
   const s = sparkleIn(picture, box.width, box.height);
-  const sparkle = { x: box.x + s.x, y: box.y + s.y, width: s.w, height: s.h };
+  const room = SPARKLE_GAP - 1;
+  const sparkle = { x: box.x + s.x - room, y: box.y + s.y - room, width: s.w + 2 * room, height: s.h + 2 * room };
   assert.ok(!intersects(known, sparkle), `"Got it" ${JSON.stringify(known)} clear of the sparkle ${JSON.stringify(sparkle)}`);
 }
 
