@@ -45,6 +45,24 @@ async function tapAndType(page: Page, field: Locator, text: string): Promise<voi
   assert.equal(await field.inputValue(), text);
 }
 
+/**
+ * From a fresh start, the login page: the number typed key by key, a code asked for, and the
+ * code the stand-in sent typed in. Answers the login page.
+ */
+async function fillLogin(page: Page, phone: string): Promise<Locator> {
+  await firstStart(page);
+  await pushRoute(page, '/iphone', { from: '我的' });
+  const login = page.getByTestId('page-/iphone');
+  await login.waitFor();
+  await clickAndType(page, login.getByTestId('login-phone'), phone);
+  await login.getByTestId('login-send-code').click();
+  await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
+  const code = s.standIns.smsCode(phone);
+  assert.ok(code, 'the stand-in sent a code');
+  await clickAndType(page, login.getByTestId('login-code'), code!);
+  return login;
+}
+
 for (const edition of ['domestic', 'foreign'] as Edition[]) {
   describe(`text fields typed key by key, ${edition} edition`, () => {
     it('the creation prompt of "/aifirst" and "/ai" keeps its focus and every key, clicked or tapped', async () => {
@@ -88,17 +106,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('the login number and code keep their focus and every key', async () => {
       await withApp(edition, async ({ page }) => {
-        await firstStart(page);
-        await pushRoute(page, '/iphone', { from: '我的' });
-        const login = page.getByTestId('page-/iphone');
-        await login.waitFor();
-        const phone = '13755556666';
-        await clickAndType(page, login.getByTestId('login-phone'), phone);
-        await login.getByTestId('login-send-code').click();
-        await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
-        const code = s.standIns.smsCode(phone);
-        assert.ok(code, 'the stand-in sent a code');
-        await clickAndType(page, login.getByTestId('login-code'), code!);
+        const login = await fillLogin(page, '13755556666');
         await screenshot(page, `fields-login-${edition}`);
         await login.getByTestId('login-confirm').click();
         await login.waitFor({ state: 'detached', timeout: 8000 });
@@ -107,16 +115,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('a quick double click on 同意并进入 selects no text on the next page; typed text stays selectable', async () => {
       await withApp(edition, async ({ page }) => {
-        await firstStart(page);
-        await pushRoute(page, '/iphone', { from: '我的' });
-        const login = page.getByTestId('page-/iphone');
-        await login.waitFor();
         // A new number: the login goes on to the profile page.
-        const phone = '13755557777';
-        await clickAndType(page, login.getByTestId('login-phone'), phone);
-        await login.getByTestId('login-send-code').click();
-        await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
-        await clickAndType(page, login.getByTestId('login-code'), s.standIns.smsCode(phone)!);
+        const login = await fillLogin(page, '13755557777');
         await login.getByTestId('login-confirm').dblclick();
         const person = page.getByTestId('page-/person');
         await person.waitFor({ timeout: 8000 });
