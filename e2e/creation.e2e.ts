@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import {
+  checkCoachMarkLayout,
   openAppAsGuest,
   openAppLoggedIn,
   openAppWithStore,
@@ -132,20 +133,21 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const { page } = app;
         await openCreation(page, edition);
         await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
+        await checkCoachMarkLayout(page, 'guide-bulb', 'assets/guide/guide_1.png');
         await screenshot(page, `ai-guide-1-${edition}`);
         // A tap beside the bubble moves on without fetching an inspiration.
         const before = s.standIns.requests({ path: '/style/sprite/rand' }).length;
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
         await page.getByTestId('coach-mark-highlight-guide-style').waitFor();
         assert.equal(s.standIns.requests({ path: '/style/sprite/rand' }).length, before);
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'guide-style', 'assets/guide/guide_1.png');
         await screenshot(page, `ai-guide-2-${edition}`);
         // "Got it" on the second mark chooses the second style.
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark-highlight-guide-create').waitFor();
         const second = page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').nth(1);
         assert.equal(await second.getAttribute('aria-selected'), 'true');
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'guide-create', 'assets/guide/guide_4.png');
         await screenshot(page, `ai-guide-3-${edition}`);
         const creates = createRequests().length;
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
@@ -163,7 +165,10 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
         assert.equal(await page.getByTestId('ais-tab-1').getAttribute('aria-selected'), 'true');
         await chooseFirstStyle(page);
-        await page.getByTestId('ais-prompt').fill('a lighthouse, stormy sea');
+        // Typed key by key and ended with the send key, which adds nothing to the prompt.
+        await page.getByTestId('ais-prompt').click();
+        await page.keyboard.type('a lighthouse, stormy sea', { delay: 20 });
+        await page.keyboard.press('Enter');
         await page.getByTestId('ais-prompt-clear').waitFor();
         await screenshot(page, `ai-words-${edition}`);
         const n = createRequests().length;
@@ -176,6 +181,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           ['model', 'key', 'org', 'style'],
         );
         assert.equal(req[0]!.fields.find(([k]) => k === 'key')![1], ',a lighthouse, stormy sea');
+        assert.match(req[0]!.fields.find(([k]) => k === 'org')![1], /^a lighthouse, stormy sea[^\n]*$/);
         assert.deepEqual(req[0]!.query.find(([k]) => k === 'topic'), ['topic', '']);
         await screenshot(page, `publish-${edition}`);
       });
@@ -202,18 +208,23 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.getByTestId('crop-frame').waitFor();
         await page.waitForTimeout(300);
         // Drag the lower right corner in: the frame is free, any aspect.
-        const view = (await page.getByTestId('crop-view').boundingBox())!;
-        const picW = view.width;
-        const picH = (picW * 375) / 500;
-        const top = view.y + (view.height - picH) / 2;
-        await page.mouse.move(view.x + picW - 2, top + picH - 2);
+        const pic = (await page.getByTestId('crop-view-picture').boundingBox())!;
+        assert.ok(Math.abs(pic.height - (pic.width * 375) / 500) <= 1, 'the picture is shown undistorted');
+        await page.mouse.move(pic.x + pic.width - 2, pic.y + pic.height - 2);
         await page.mouse.down();
-        await page.mouse.move(view.x + picW * 0.6, top + picH * 0.7, { steps: 8 });
+        await page.mouse.move(pic.x + pic.width * 0.6, pic.y + pic.height * 0.7, { steps: 8 });
         await page.mouse.up();
         await screenshot(page, `crop-${edition}`);
         const uploads = storagePosts().length;
+        // The browser sees the storage post through to the end of its reply, not as a failed request.
+        const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).port === String(new URL(s.standIns.urls.storage).port);
+        const uploadEnd = Promise.race([
+          page.waitForEvent('requestfinished', { predicate: isUpload, timeout: 15000 }).then(() => 'finished'),
+          page.waitForEvent('requestfailed', { predicate: isUpload, timeout: 15000 }).then((r) => 'failed: ' + r.failure()?.errorText),
+        ]);
         await page.getByTestId('crop-confirm').click();
         await page.getByTestId('ais-photo').waitFor({ timeout: 10000 });
+        assert.equal(await uploadEnd, 'finished');
         const up = storagePosts().slice(uploads);
         assert.equal(up.length, 1, 'one upload');
         assert.deepEqual(

@@ -218,6 +218,29 @@ describe('topic page footers', () => {
           await wheel(page, 1500);
           await page.waitForTimeout(60);
         }
+        // At the very end of the list the floating join button covers neither the last cards'
+        // like buttons nor the end mark.
+        const feed = tp.getByTestId('topic-feed');
+        const atEnd = () => feed.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        while (!(await atEnd())) {
+          assert.ok(Date.now() < end, 'the list reached its end');
+          await wheel(page, 1500);
+          await page.waitForTimeout(60);
+        }
+        const join = (await tp.getByTestId('topic-join').boundingBox())!;
+        const likes = await tp.locator('[data-testid^="feed-card-"][data-testid$="-like"]').evaluateAll((els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return { id: e.getAttribute('data-testid'), x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+        );
+        const overlaps = (a: { x: number; y: number; width: number; height: number }) =>
+          a.x < join.x + join.width && join.x < a.x + a.width && a.y < join.y + join.height && join.y < a.y + a.height;
+        const lowest = likes.reduce((a, b) => (b.y > a.y ? b : a));
+        assert.ok(lowest.y + lowest.height <= join.y, `the last like button ${JSON.stringify(lowest)} ends above the join button ${JSON.stringify(join)}`);
+        assert.deepEqual(likes.filter(overlaps), [], 'no like button under the join button');
+        const footer = (await tp.getByTestId('topic-footer').boundingBox())!;
+        assert.ok(footer.y + footer.height <= join.y, 'the end mark shows above the join button');
         await screenshot(page, 'feed-topic-end');
       },
     );

@@ -13,6 +13,7 @@ import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
 import { E2E_HOST, e2ePorts, hostResolverArg } from './ports';
+import { GUIDE_PICTURES, SPARKLE_GAP, sparkleIn, type GuidePicturePath } from '../src/components/guide_pictures';
 
 export const WEB_PORT = e2ePorts().web;
 /** The app's address in the browser (E2E_HOST resolves to the session's own loopback address). */
@@ -158,10 +159,15 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile in the edition's locale, on the app's first page. */
-export async function openApp(s: Session, edition: Edition, opts: { path?: string } = {}): Promise<AppPage> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A fresh browser profile in the edition's locale, on the app's first page; 390 × 844 unless `viewport` says otherwise. */
+export async function openApp(s: Session, edition: Edition, opts: { path?: string; viewport?: Viewport } = {}): Promise<AppPage> {
   const context = await s.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: localeOf(edition),
     isMobile: false,
@@ -193,8 +199,8 @@ export interface TestApp extends AppPage {
  * Opens the app in a fresh profile whose preference store already holds `store` (the first
  * start counts as done), and collects console errors with the address they came from.
  */
-export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> {
-  const app = await openApp(s, edition, { path: '/__blank' });
+export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string, viewport?: Viewport): Promise<TestApp> {
+  const app = await openApp(s, edition, { path: '/__blank', viewport });
   const located: { text: string; url: string }[] = [];
   app.page.on('console', (m) => {
     if (m.type() === 'error') located.push({ text: m.text(), url: m.location().url });
@@ -228,7 +234,7 @@ export interface LoggedInApp extends TestApp {
 export async function openAppLoggedIn(
   s: Session,
   edition: Edition,
-  opts: { faultedPath?: string; phone?: string; store?: Record<string, string> } = {},
+  opts: { faultedPath?: string; phone?: string; store?: Record<string, string>; viewport?: Viewport } = {},
 ): Promise<LoggedInApp> {
   const guid = randomBytes(16).toString('hex');
   const client = new AppClient(s.standIns.urls, { guid, platform: 'other', foreign: edition === 'foreign' });
@@ -239,6 +245,7 @@ export async function openAppLoggedIn(
     edition,
     { gv_device_id: guid, person: 's:' + JSON.stringify(user), first: 'b:1', ...(opts.store ?? {}) },
     opts.faultedPath,
+    opts.viewport,
   );
   return { ...app, user, client, guid };
 }
@@ -277,6 +284,43 @@ export async function skipCoachMarks(page: Page, within: Page | Locator = page):
     await until(async () => !(await running()) || (await step()) !== shown, 'the coach mark to move on', 5000);
   }
   await until(async () => !(await running()), 'the coach marks to end', 5000);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Checks the coach mark `key` once its bubble has scaled in and stands still: the bubble keeps
+ * `margin` from the screen's left and right edges, the pointer drawn in its picture lies over the
+ * highlighted target, and its "Got it" button stays clear of the picture's sparkle.
+ */
+export async function checkCoachMarkLayout(page: Page, key: string, picture: GuidePicturePath, margin = 16): Promise<void> {
+  const bubble = page.getByTestId(`coach-mark-bubble-${key}`);
+  let last: Box | null = null;
+  await until(async () => {
+    const b = await bubble.boundingBox();
+    const still = !!b && !!last && Math.abs(b.width - last.width) < 0.5 && Math.abs(b.x - last.x) < 0.5;
+    last = b;
+    return still;
+  }, `the bubble of ${key} stands still`);
+  const box = last! as Box;
+  const screen = page.viewportSize()!;
+  assert.ok(box.x >= margin - 0.5 && box.x + box.width <= screen.width - margin + 0.5, `bubble ${JSON.stringify(box)} keeps ${margin} from the screen's sides`);
+  const ring = (await page.getByTestId(`coach-mark-highlight-${key}`).boundingBox())!;
+  const tip = box.x + box.width * GUIDE_PICTURES[picture].pointAt;
+  assert.ok(tip >= ring.x && tip <= ring.x + ring.width, `the pointer at ${tip} lies over the target ${JSON.stringify(ring)}`);
+  const known = (await page.getByTestId('coach-mark-known').boundingBox())!;
+  // The sparkle with the room the bubbles keep around it (less a pixel for rounding).
+  const s = sparkleIn(picture, box.width, box.height);
+  const room = SPARKLE_GAP - 1;
+  const sparkle = { x: box.x + s.x - room, y: box.y + s.y - room, width: s.w + 2 * room, height: s.h + 2 * room };
+  assert.ok(!intersects(known, sparkle), `"Got it" ${JSON.stringify(known)} clear of the sparkle ${JSON.stringify(sparkle)}`);
 }
 
 /** From a fresh profile: the launch page, then the first creation page over it. */

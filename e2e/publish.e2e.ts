@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import { adminGet, AppClient } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -73,11 +73,11 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await withApp(openSecond(edition), async ({ page }) => {
         const checks = await openWork(page, PLAIN);
         await page.getByTestId('coach-mark-highlight-publish-picture').waitFor();
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'publish-picture', 'assets/guide/guide_5.png');
         await screenshot(page, `publish-guide-1-${edition}`);
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark-highlight-publish-right').waitFor();
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'publish-right', 'assets/guide/guide_6.png');
         await screenshot(page, `publish-guide-2-${edition}`);
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark').waitFor({ state: 'detached' });

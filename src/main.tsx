@@ -13,6 +13,7 @@ import { RouteStack, Routes } from './routers/routers';
 import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
+import { installTextSelectionRule } from './platform/text_selection';
 import { tapTakenByControl } from './platform/keyboard_dismiss';
 import { GestureRoot } from './platform/gesture_root';
 import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
@@ -120,6 +121,7 @@ export async function main(render: (root: React.ReactElement) => void): Promise<
     await initializeFirebaseApp(DefaultFirebaseOptions.currentPlatform(Platform.OS));
   }
   void Routes.routes;
+  installTextSelectionRule();
   const hooks = installTestHooks();
   if (hooks) await hooks;
   render(<Root locale={new CurrentLocale()} />);

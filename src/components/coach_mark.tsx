@@ -50,9 +50,10 @@ interface Box {
 
 /** How far the highlight stands off its target. */
 const HIGHLIGHT_GAP = 4;
-/** Gap between the target and its bubble, and the bubble's least distance from the host's edges. */
+/** Gap between the target and its bubble. */
 const BUBBLE_GAP = 6;
-const EDGE = 8;
+/** The bubble's least distance from the host's left and right edges: the pages' own side margin. */
+export const BUBBLE_EDGE = 16;
 /** How often a waiting or showing mark measures its target again. */
 export const MEASURE_MS = 200;
 
@@ -72,7 +73,7 @@ export function placeBubble(
   const below = placement === 'below' ? fitsBelow || !fitsAbove : !(fitsAbove || !fitsBelow);
   const top = below ? belowTop : aboveTop;
   const wanted = target.x + target.w / 2 - bw * pointAt;
-  const left = Math.max(EDGE, Math.min(wanted, host.w - bw - EDGE));
+  const left = Math.max(BUBBLE_EDGE, Math.min(wanted, host.w - bw - BUBBLE_EDGE));
   return { left, top, below };
 }
 

@@ -66,6 +66,19 @@ export function contactCards(): ContactCard[] {
   ];
 }
 
+/** A Han character (the CJK ideographs and their extension A and compatibility blocks). */
+const HAN = '[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]';
+const HAN_PAIR = new RegExp(`(${HAN})(?=${HAN})`, 'g');
+
+/**
+ * The text with a word joiner (U+2060) between Han characters that follow each other, so that a
+ * caption that needs two lines breaks between its words ("Glimmerveil" / "交流群") and not
+ * inside a Chinese word.
+ */
+export function wholeWords(text: string): string {
+  return text.replace(HAN_PAIR, '$1\u2060');
+}
+
 /** The community and support contacts, route "/comunication". */
 export class ComunicationPageState extends PageState<Record<string, never>> {
   _screenWidth = 0;
@@ -89,8 +102,9 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
           <View style={styles.cardCaption}>
             <ImageView src={card.small_icon} width={sw(13)} height={sw(14)} />
             <View style={{ height: sw(7) }} />
-            <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-              {card.name}
+            {/* A caption longer than the room beside the icon goes on a second line rather than being cut. */}
+            <Text style={styles.name} numberOfLines={2} testID={`contact-name-${index}`}>
+              {wholeWords(card.name)}
             </Text>
           </View>
         </View>

@@ -552,6 +552,30 @@ describe('screen', () => {
     expect(pagePushes.map((p) => [(p as { user: User }).user.id, (p as { img: UserImg }).img.id])).toEqual([[ME, 1]]);
   });
 
+  it.each([
+    ['a reply', ok([workMap(9), workMap(8)])],
+    ['no reply', null],
+  ])('pull-to-refresh shows its indicator on the pulled list until the reload has %s', async (_name, reply) => {
+    logIn();
+    await renderPage();
+    await take('/img/data', 0).answer(ok([workMap(2), workMap(1)]));
+    await take('/img/data', 1).answer(ok([workMap(2)]));
+    const indicator = (tab: number) => screen.getByTestId(`my-rows-${tab}`).props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    expect(indicator(0).props.refreshing).toBe(false);
+    await act(async () => indicator(0).props.onRefresh());
+    expect(indicator(0).props.refreshing).toBe(true);
+    expect(indicator(1).props.refreshing).toBe(false);
+    // A second pull while the first runs asks nothing more.
+    await act(async () => indicator(0).props.onRefresh());
+    expect(open('/img/data').map((r) => [r.map.last_ts, r.map.publish])).toEqual([[0, 0]]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(indicator(0).props.refreshing).toBe(true);
+    await take('/img/data', 0).answer(reply);
+    expect(indicator(0).props.refreshing).toBe(false);
+  });
+
   it('foreign edition: title, back arrow, no header or tabs, finished works open the work page', async () => {
     setEditionForTests(true);
     S.loadSync({ languageCode: 'en', countryCode: 'US' });

@@ -681,7 +681,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         scrollEventThrottle={16}
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: this._bottomSpace }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void this._runRefresh()} />}
+        refreshControl={<RefreshControl refreshing={this._refreshingTab === tab} onRefresh={() => void this._runRefresh(tab)} />}
         ListFooterComponent={
           loading ? (
             <View style={[styles.footer, { height: 30 }]} testID="my-loading">
@@ -705,14 +705,15 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     };
   }
 
-  _refreshing = false;
-  async _runRefresh(): Promise<void> {
-    if (this._refreshing) return;
-    this._refreshing = true;
+  /** The list whose pull-to-refresh runs, or -1: its indicator stays until the reload has finished. */
+  _refreshingTab = -1;
+  async _runRefresh(tab: number): Promise<void> {
+    if (this._refreshingTab !== -1) return;
+    this.setState(() => (this._refreshingTab = tab));
     try {
       await this._onRefresh();
     } finally {
-      this._refreshing = false;
+      this.setState(() => (this._refreshingTab = -1));
     }
   }
 

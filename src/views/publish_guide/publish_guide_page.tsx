@@ -22,6 +22,7 @@ import { downloadFile } from '../../common/oper';
 import { photoAddressOf } from '../../common/oss_address';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';
 import { useCoachMark, type CoachMarkController, type CoachMarkTarget } from '../../components/coach_mark';
+import { belowSparkle, GUIDE_PICTURES, type GuidePicturePath } from '../../components/guide_pictures';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { assetImage, ImageView } from '../../components/image_view';
 import { showPlainToast, type OverlayHandle } from '../../components/overlay';
@@ -438,39 +439,50 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
   // ---- coach marks -------------------------------------------------------------------------
 
   _coachMarkTargets(): CoachMarkTarget[] {
+    const width = sw(280);
+    const height = sw(100);
+    const mark = (picture: GuidePicturePath, text: string, at: 'over' | 'top') => ({
+      bubbleWidth: width,
+      bubbleHeight: height,
+      // The bubble's pointer, drawn in its picture, points at the target.
+      pointAt: GUIDE_PICTURES[picture].pointAt,
+      bubble: (c: CoachMarkController) => this._guideBubble(picture, text, c, at, height),
+    });
     return [
       {
         key: 'publish-picture',
         ref: this._pictureKey,
         shape: { radius: sw(8) },
-        bubbleWidth: sw(280),
-        bubbleHeight: sw(100),
         placement: 'below',
-        bubble: (c) => this._guideBubble('assets/guide/guide_5.png', S.current.publish_guide_tip, c, 'over'),
+        ...mark('assets/guide/guide_5.png', S.current.publish_guide_tip, 'over'),
       },
       {
         key: 'publish-right',
         ref: this._rightButtonKey,
         shape: { radius: sw(10) },
-        bubbleWidth: sw(280),
-        bubbleHeight: sw(100),
         placement: 'above',
-        bubble: (c) => this._guideBubble('assets/guide/guide_6.png', S.current.deal_share_if_you_like, c, 'top'),
+        ...mark('assets/guide/guide_6.png', S.current.deal_share_if_you_like, 'top'),
       },
     ];
   }
 
-  /** A bubble: the guide picture with the text and "Got it" over its lower left, or near its top. */
-  _guideBubble(picture: string, text: string, c: CoachMarkController, at: 'over' | 'top'): React.ReactElement {
+  /**
+   * A bubble `height` high: the guide picture with the text and "Got it" over its lower left, or
+   * near its top. Near the top the button keeps below the picture's sparkle, which stands above
+   * its right end.
+   */
+  _guideBubble(picture: GuidePicturePath, text: string, c: CoachMarkController, at: 'over' | 'top', height: number): React.ReactElement {
+    const top = sw(10);
+    const clearOfSparkle = at === 'top' ? Math.max(0, belowSparkle(picture, height) - top) : 0;
     return (
       <ImageBackground source={assetImage(picture)} resizeMode="stretch" style={styles.bubble}>
-        <View style={[styles.bubbleRow, at === 'over' ? { bottom: sw(12), left: sw(14) } : { top: sw(10), left: sw(14) }]}>
+        <View style={[styles.bubbleRow, at === 'over' ? { bottom: sw(12), left: sw(14) } : { top, left: sw(14) }]}>
           <Text style={[styles.bubbleText, { fontSize: sp(14), width: sw(170) }]} numberOfLines={3}>
             {text}
           </Text>
           <Pressable
             onPress={() => c.next()}
-            style={[styles.known, { marginLeft: sw(25), paddingHorizontal: sw(10), height: sw(24), borderRadius: sw(12) }]}
+            style={[styles.known, { marginLeft: sw(25), marginTop: clearOfSparkle, paddingHorizontal: sw(10), height: sw(24), borderRadius: sw(12) }]}
             testID="coach-mark-known"
           >
             <Text style={[styles.knownText, { fontSize: sp(14) }]}>{S.current.ais_known}</Text>

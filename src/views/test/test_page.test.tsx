@@ -91,6 +91,23 @@ describe('feed requests and cursors', () => {
   });
 
   it.each([
+    ['its reply', ok([item(10, ts(10))])],
+    ['no reply', null],
+  ])('pull-to-refresh shows its indicator until the refresh has %s', async (_name, reply) => {
+    await openWith([item(5, ts(5))]);
+    const indicator = () => screen.getByTestId('home-feed').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    expect(indicator().props.refreshing).toBe(false);
+    await act(async () => {
+      void indicator().props.onRefresh();
+    });
+    expect(indicator().props.refreshing).toBe(true);
+    await advance(10_000);
+    expect(indicator().props.refreshing).toBe(true);
+    await lastFeed().answer(reply);
+    expect(indicator().props.refreshing).toBe(false);
+  });
+
+  it.each([
     ['99 units from the end', 99, 2],
     ['100 units from the end', 100, 1],
     ['far from the end', 2000, 1],

@@ -183,6 +183,18 @@ describe('feed and footers', () => {
     expect(state._hasMore).toBe(false);
   });
 
+  it('pull-to-refresh shows its indicator until the refresh has been answered', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 3)));
+    const indicator = () => screen.getByTestId('topic-feed').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    await act(async () => {
+      void indicator().props.onRefresh();
+    });
+    expect(indicator().props.refreshing).toBe(true);
+    await last('/home/list').answer(ok(items(40, 2)));
+    expect(indicator().props.refreshing).toBe(false);
+  });
+
   it('hides blocked authors', async () => {
     await preferences.setString('backlist', ',101');
     await open({ topic: titled('cats') });
