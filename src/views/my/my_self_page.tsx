@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -782,8 +781,6 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   build(): React.ReactElement {
     const insets = useSafeAreaInsets();
-    // A pushed page in the browser may grow past the window; the lists scroll inside it instead.
-    const { height: windowHeight } = useWindowDimensions();
     if (this._screenWidth === 0) this._screenWidth = hc_ScreenWidth();
     this._bottomSpace = isForeign ? insets.bottom : sw(50) + insets.bottom;
     const setting = (
@@ -812,7 +809,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     );
     const headerHeight = sw(HEADER_HEIGHT);
     return (
-      <View style={[styles.page, { maxHeight: windowHeight }]} testID="page-/my">
+      <View style={styles.page} testID="page-/my">
         <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
         {bar}
         {isForeign ? (
