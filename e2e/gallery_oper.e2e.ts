@@ -210,6 +210,38 @@ for (const edition of EDITIONS) {
       }
     });
 
+    it('without a browser share sheet, 分享 copies the title and the link and says so; a refused clipboard says it failed', async () => {
+      const app = await openAppLoggedIn(s, edition, { phone: freshPhone() });
+      try {
+        await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await home(app.page, edition);
+        assert.equal(await app.page.evaluate(() => 'share' in navigator), false, 'this browser has no share sheet');
+        const entry = await feedEntry(app.client, FEED_FIXTURES.comments);
+        await openSheet(app.page, entry);
+        await app.page.getByTestId('share-item-分享').click();
+        await app.page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+        await toast(app.page).filter({ hasText: '复制成功' }).waitFor();
+        const { token } = await admin(`/__admin/share-token?id=${FEED_FIXTURES.comments}`);
+        const copied = `来自${String(entry.user.name)}, 快来看看吧~ ${s.standIns.urls.api}/page/share/${token}`;
+        assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), copied);
+        await screenshot(app.page, `gallery-share-copied-${edition}`);
+
+        // A browser that refuses both ways of copying: nothing is claimed, and the clipboard keeps what it had.
+        await app.page.evaluate(() => {
+          navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+          document.execCommand = () => false;
+        });
+        await toast(app.page).waitFor({ state: 'detached', timeout: 5000 });
+        await openSheet(app.page, entry);
+        await app.page.getByTestId('share-item-分享').click();
+        await toast(app.page).filter({ hasText: '复制失败' }).waitFor();
+        assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), copied);
+        assert.deepEqual(app.appErrors(), []);
+      } finally {
+        await app.close();
+      }
+    });
+
     it('downloads a work without a photo as one file with one toast', async () => {
       const app = await openAppLoggedIn(s, edition, { phone: freshPhone() });
       try {

@@ -355,6 +355,19 @@ describe('work page, foreign edition only', () => {
     });
   });
 
+  it('without a browser share sheet the share action copies the subject and the link, with the copy toast', async () => {
+    await withApp(openSecond('foreign'), async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      assert.equal(await page.evaluate(() => 'share' in navigator), false, 'this browser has no share sheet');
+      await openWork(page, PLAIN);
+      await skipCoachMarks(page);
+      await work(page).getByTestId('publish-share').click();
+      await toast(page).filter({ hasText: '复制成功' }).waitFor();
+      const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `Share by 墨染青衫 ${s.standIns.urls.api}/page/share/${token}`);
+    });
+  });
+
   it('Download saves the picture; with a photo it offers the choice sheet', async () => {
     await withApp(openSecond('foreign'), async ({ page }) => {
       await openWork(page, PLAIN);

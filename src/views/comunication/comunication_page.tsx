@@ -5,7 +5,6 @@ import { hc_ScreenWidth } from '../../common/global';
 import { sp, sw } from '../../common/screen';
 import { assetImageSource, ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';
-import { copyText } from '../../platform/clipboard';
 import { Navigator } from '../../routers/navigation';
 import { getConfig } from '../../utils/config';
 import { ToolUtil } from '../../utils/tool_util';
@@ -75,7 +74,7 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
   onCardButton = async (card: ContactCard): Promise<void> => {
     if (card.type === 1) {
       // A refused copy is not reported as done.
-      ToolUtil.showToast((await copyText(card.title)) ? '复制成功' : '复制失败');
+      await ToolUtil.copyWithToast(card.title);
     } else if (card.type === 2) {
       void Navigator.pushNamed('/webPage', { url: card.msg, title: card.name });
     }
