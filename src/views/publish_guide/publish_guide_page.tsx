@@ -657,7 +657,7 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
               testID={isForeign ? 'publish-rebuild' : 'publish-submit'}
               accessibilityRole="button"
             >
-              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="fill" style={StyleSheet.absoluteFill} />
+              <ImageView src="assets/common/btn_copy.png" width={sw(200)} height={sw(50)} fit="fitHeight" style={StyleSheet.absoluteFill} />
               {right}
             </Pressable>
           </View>
