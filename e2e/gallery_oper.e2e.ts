@@ -202,8 +202,10 @@ for (const edition of EDITIONS) {
         await app.page.getByTestId('share-item-分享').click();
         await app.page.getByTestId('share-sheet').waitFor({ state: 'detached' });
         const { token } = await admin(`/__admin/share-token?id=${FEED_FIXTURES.comments}`);
-        const shared = await app.page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
-        assert.deepEqual(shared, [{ text: `${s.standIns.urls.api}/page/share/${token}`, title: `来自${String(entry.user.name)}, 快来看看吧~` }]);
+        // The sheet closes at once; the link (and so the share) follows once the cipher is ready.
+        const sharedNow = () => app.page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
+        await until(async () => (await sharedNow()).length > 0, 'the browser share sheet is asked');
+        assert.deepEqual(await sharedNow(), [{ text: `${s.standIns.urls.api}/page/share/${token}`, title: `来自${String(entry.user.name)}, 快来看看吧~` }]);
         assert.deepEqual(app.appErrors(), []);
       } finally {
         await app.close();
