@@ -14,7 +14,9 @@ import {
   useStandInSession,
   type Edition,
   type TestApp,
+  until,
 } from './harness';
+import { AppClient } from '../devserver/test_client';
 
 const s = useStandInSession({ reset: false });
 
@@ -287,6 +289,52 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         assert.equal(await page.getByTestId('ais-prompt').inputValue(), prompt);
       });
     });
+
+    for (const route of ['/ai', '/aifirst'] as const) {
+      it(`words mode on "${route}": the wheel scrolls the form to the last inspiration, whose Try takes it`, async () => {
+        const app = await openLoggedIn(edition);
+        try {
+          const { page } = app;
+          await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+          if (edition === 'foreign') await skipCoachMarks(page);
+          if (route === '/aifirst' || edition === 'domestic') await pushRoute(page, route);
+          const form = page.getByTestId(`page-${route}`).last();
+          await form.waitFor();
+          if (route === '/ai' && edition === 'domestic') await skipCoachMarks(page);
+          await form.getByTestId('ais-tab-1').click();
+          const tries = form.getByTestId('ais-advice').locator('[data-testid^="ais-sprite-try-"]');
+          const client = new AppClient(s.standIns.urls, { platform: 'other', foreign: edition === 'foreign' });
+          const sprites = (await client.get('/style/sprite')).json.data as { id: number; title: string }[];
+          await until(async () => (await tries.count()) === sprites.length, 'every inspiration is listed');
+          const last = tries.last();
+          const id = Number((await last.getAttribute('data-testid'))!.replace('ais-sprite-try-', ''));
+          const vh = page.viewportSize()!.height;
+          const onScreen = async () => {
+            const b = await last.boundingBox();
+            return b !== null && b.y >= 0 && b.y + b.height <= vh;
+          };
+          assert.equal(await onScreen(), false, 'the last Try starts below the screen');
+          const scroll = form.getByTestId('ais-scroll');
+          const box = (await scroll.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await until(async () => {
+            if (await onScreen()) return true;
+            await page.mouse.wheel(0, 240);
+            return false;
+          }, 'the wheel brings the last Try on screen');
+          await screenshot(page, `ai-scrolled-${route.slice(1)}-${edition}`);
+          const b = (await last.boundingBox())!;
+          await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+          const title = sprites.find((sp) => sp.id === id)!.title;
+          await until(async () => (await form.getByTestId('ais-prompt').inputValue()) === title, 'Try fills the prompt');
+          // The form jumps back to its top, so that the filled prompt is in view.
+          await until(async () => (await scroll.evaluate((e) => e.scrollTop)) === 0, 'the form is back at its top');
+          assert.deepEqual(app.appErrors(), []);
+        } finally {
+          await app.close();
+        }
+      });
+    }
 
     it('a task the server fails shows the failure card and stops asking', async () => {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {

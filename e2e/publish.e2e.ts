@@ -5,6 +5,7 @@ import type { FaultSpec } from '../devserver/index';
 import { adminGet, AppClient } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
 import { checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { e2eUrls } from './ports';
 
 const s = useStandInSession();
 
@@ -352,6 +353,19 @@ describe('work page, foreign edition only', () => {
       const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
       assert.ok(data.text.endsWith('/page/share/' + token), data.text);
       assert.equal(data.title, 'Share by 墨染青衫');
+    });
+  });
+
+  it('without a browser share sheet the share action copies the subject and the link, with the copy toast', async () => {
+    await withApp(openSecond('foreign'), async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      assert.equal(await page.evaluate(() => 'share' in navigator), false, 'this browser has no share sheet');
+      await openWork(page, PLAIN);
+      await skipCoachMarks(page);
+      await work(page).getByTestId('publish-share').click();
+      await toast(page).filter({ hasText: '复制成功' }).waitFor();
+      const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `Share by 墨染青衫 ${e2eUrls().api}/page/share/${token}`);
     });
   });
 

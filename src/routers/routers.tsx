@@ -147,6 +147,14 @@ const stackListeners = ({ navigation }: { navigation: { getState(): { routes: { 
   },
 });
 
+/**
+ * The frame of every page: exactly as high as the stack, never taller. In a browser the stack
+ * would let a page grow with its content (for a document that scrolls, which the app's does
+ * not), so a page taller than the window was cut off; framed, a page's own scroll views take
+ * what does not fit.
+ */
+export const PAGE_FRAME = { backgroundColor: '#000', flex: 1, overflow: 'hidden' } as const;
+
 /** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
 export function RouteStack(): React.ReactElement {
   return (
@@ -159,7 +167,7 @@ export function RouteStack(): React.ReactElement {
         ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
         gestureEnabled: true,
         gestureDirection: 'horizontal',
-        cardStyle: { backgroundColor: '#000' },
+        cardStyle: PAGE_FRAME,
       }}
     >
       {[...Routes.routes.keys()].map((name) => (

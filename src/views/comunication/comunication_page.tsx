@@ -1,11 +1,10 @@
 import React from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PageState, usePageState } from '../../common/page_state';
 import { hc_ScreenWidth } from '../../common/global';
 import { sp, sw } from '../../common/screen';
-import { assetImageSource, ImageView } from '../../components/image_view';
+import { ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';
-import { copyText } from '../../platform/clipboard';
 import { Navigator } from '../../routers/navigation';
 import { getConfig } from '../../utils/config';
 import { ToolUtil } from '../../utils/tool_util';
@@ -88,7 +87,7 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
   onCardButton = async (card: ContactCard): Promise<void> => {
     if (card.type === 1) {
       // A refused copy is not reported as done.
-      ToolUtil.showToast((await copyText(card.title)) ? '复制成功' : '复制失败');
+      await ToolUtil.copyWithToast(card.title);
     } else if (card.type === 2) {
       void Navigator.pushNamed('/webPage', { url: card.msg, title: card.name });
     }
@@ -114,14 +113,11 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
         </Text>
         <View style={styles.flex} />
         <Pressable onPress={() => void this.onCardButton(card)} testID={`contact-button-${index}`} accessibilityRole="button">
-          <ImageBackground
-            source={assetImageSource('assets/common/btn_copy.png') ?? undefined}
-            resizeMode="stretch"
-            style={styles.button}
-            imageStyle={styles.buttonImage}
-          >
+          <View style={styles.button}>
+            {/* The background is fitted to the button's height, across the card's width inside its padding. */}
+            <ImageView src="assets/common/btn_copy.png" width={this._screenWidth / 2 - sw(20) - 2 * sw(12)} height={sw(34)} fit="fitHeight" style={StyleSheet.absoluteFill} />
             <Text style={[styles.buttonText, { fontSize: sp(14) }]}>{card.btn_title}</Text>
-          </ImageBackground>
+          </View>
         </Pressable>
       </View>
     );
@@ -168,6 +164,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   title: { color: '#333333', textAlign: 'center' },
   button: { width: '100%', height: sw(34), alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: sw(8) },
-  buttonImage: { borderRadius: sw(8) },
   buttonText: { color: '#FFFFFF', fontWeight: '500' },
 });

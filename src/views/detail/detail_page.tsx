@@ -1,5 +1,5 @@
 import React from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -723,11 +723,8 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   override build(): React.ReactElement {
     useScreen();
     this._bottomInset = useSafeAreaInsets().bottom;
-    // At most the window's height, so that the body scrolls under a bar that stays at the foot
-    // (in the browser the page would otherwise grow with its content).
-    const { height } = useWindowDimensions();
     return (
-      <KeyboardAvoidingView style={[styles.page, { maxHeight: height }]} behavior={isIOS() ? 'padding' : undefined} testID="page-detail">
+      <KeyboardAvoidingView style={styles.page} behavior={isIOS() ? 'padding' : undefined} testID="page-detail">
         {this._buildAppBar()}
         <View style={styles.fill}>{this.itemFitWidthNetImage(this.img, this._screenWidth)}</View>
       </KeyboardAvoidingView>

@@ -4,6 +4,8 @@ import { Image } from 'expo-image';
 import { MySelfPage, _MySelfPageState } from './my_self_page';
 import { backlistCountOf, getImgUrl, rowsOf, tileTargetOf, updateList, type MyRow } from './my_self_data';
 import { breakWord } from '../../components/list_item';
+import { ImageView } from '../../components/image_view';
+import { hc_ScreenWidth } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { NetworkFactory, setEditionForTests, globalBaseUrlHead, type ApiReply, type FormMap } from '../../utils/network_factory';
@@ -574,6 +576,26 @@ describe('screen', () => {
     expect(indicator(0).props.refreshing).toBe(true);
     await take('/img/data', 0).answer(reply);
     expect(indicator(0).props.refreshing).toBe(false);
+  });
+
+  it('tile pictures: a box `_screenWidth` × 16 / 23 high, fitted to its height alone, stacked halves each screen-wide, side-by-side halves a quarter screen', async () => {
+    logIn();
+    await renderPage();
+    await take('/img/data', 0).answer(
+      ok([workMap(3), workMap(2, { source_img: '/upload/s.png', width: 512, height: 512 }), workMap(1, { source_img: '/upload/p.png', width: 384, height: 512 })]),
+    );
+    const sw = hc_ScreenWidth();
+    const h = (sw * 16) / 23;
+    const pictures = (id: number) => within(screen.getByTestId(`my-tile-${id}`)).UNSAFE_getAllByType(ImageView).map((v) => [v.props.width, v.props.height, v.props.fit]);
+    expect(pictures(3)).toEqual([[undefined, h, 'fitHeight']]);
+    expect(pictures(2)).toEqual([
+      [sw, h / 2, 'fitWidth'],
+      [sw, h / 2, 'fitWidth'],
+    ]);
+    expect(pictures(1)).toEqual([
+      [sw / 4, h, 'fitHeight'],
+      [sw / 4, h, 'fitHeight'],
+    ]);
   });
 
   it('foreign edition: title, back arrow, no header or tabs, finished works open the work page', async () => {

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -758,12 +757,15 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     }
     const ground = work.status === 2 || work.status === 6 ? 'transparent' : 'rgba(0,0,0,0.5098)';
     const url = this.getImgUrl(work.img);
+    // The pictures' own box is `_screenWidth` × 16 / 23 high (a little less than the cell),
+    // centred in the cell and cut by it.
+    const boxHeight = (this._screenWidth * 16) / 23;
     let content: React.ReactElement;
     if (work.sourceImg === '') {
       const label = work.status === 4 ? S.current.my_audit_failed : work.status === 5 ? S.current.my_violation : null;
       content = (
         <>
-          <ImageView src={url} width={width} height={height} fit="cover" />
+          <ImageView src={url} height={boxHeight} fit="fitHeight" testID={`my-tile-picture-${work.id}`} />
           {label === null ? null : (
             <View style={[styles.statusBox, { height: 45, width }]} testID={`my-tile-label-${work.id}`}>
               <WarningSign />
@@ -774,15 +776,17 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
       );
     } else {
       const source = photoAddressOf(work.sourceImg);
+      // A square work: the photo above the picture, each as wide as the screen-wide box; any
+      // other: side by side in a box half the screen wide, each as high as the box.
       content = stacksHalves(work) ? (
-        <View style={{ width, height }} testID={`my-tile-stacked-${work.id}`}>
-          <ImageView src={source} width={width} height={height / 2} fit="cover" />
-          <ImageView src={url} width={width} height={height / 2} fit="cover" />
+        <View style={{ width: this._screenWidth, height: boxHeight }} testID={`my-tile-stacked-${work.id}`}>
+          <ImageView src={source} width={this._screenWidth} height={boxHeight / 2} fit="fitWidth" />
+          <ImageView src={url} width={this._screenWidth} height={boxHeight / 2} fit="fitWidth" />
         </View>
       ) : (
-        <View style={[styles.row, { width, height }]} testID={`my-tile-side-${work.id}`}>
-          <ImageView src={source} width={width / 2} height={height} fit="cover" />
-          <ImageView src={url} width={width / 2} height={height} fit="cover" />
+        <View style={[styles.row, { width: this._screenWidth / 2, height: boxHeight }]} testID={`my-tile-side-${work.id}`}>
+          <ImageView src={source} width={this._screenWidth / 4} height={boxHeight} fit="fitHeight" />
+          <ImageView src={url} width={this._screenWidth / 4} height={boxHeight} fit="fitHeight" />
         </View>
       );
     }
@@ -795,8 +799,6 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   build(): React.ReactElement {
     const insets = useSafeAreaInsets();
-    // A pushed page in the browser may grow past the window; the lists scroll inside it instead.
-    const { height: windowHeight } = useWindowDimensions();
     if (this._screenWidth === 0) this._screenWidth = hc_ScreenWidth();
     this._bottomSpace = isForeign ? insets.bottom : sw(50) + insets.bottom;
     const setting = (
@@ -825,7 +827,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     );
     const headerHeight = sw(HEADER_HEIGHT);
     return (
-      <View style={[styles.page, { maxHeight: windowHeight }]} testID="page-/my">
+      <View style={styles.page} testID="page-/my">
         <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
         {bar}
         {isForeign ? (

@@ -293,13 +293,11 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
         accessibilityRole="button"
       >
         {() => (
-          <ImageBackground
-            source={assetImage('assets/common/btn_copy.png')}
-            resizeMode="stretch"
-            style={[styles.center, { width: w, height: sw(50), borderRadius: sw(guide ? 10 : 8), overflow: 'hidden' }]}
-          >
+          <View style={[styles.center, { width: w, height: sw(50), borderRadius: sw(guide ? 10 : 8), overflow: 'hidden' }]}>
+            {/* The editor fits its background to the button's width, the first-profile page to its height. */}
+            <ImageView src="assets/common/btn_copy.png" width={w} height={sw(50)} fit={guide ? 'fitHeight' : 'fitWidth'} style={StyleSheet.absoluteFill} />
             <Text style={[styles.saveLabel, guide ? { fontSize: sp(16) } : { fontSize: sp(17), fontWeight: '600' }]}>{S.current.common_sure}</Text>
-          </ImageBackground>
+          </View>
         )}
       </Pressable>
     );

@@ -7,7 +7,9 @@ import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
 import { workShareLink } from '../../utils/tool_util';
 import { User } from '../../model/user';
-import { resetOverlays } from '../../components/overlay/overlay_store';
+import * as Clipboard from 'expo-clipboard';
+import { currentToast, resetOverlays } from '../../components/overlay/overlay_store';
+import * as SystemShare from '../../platform/system_share';
 import { systemShareRecorder, umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
 import { NOW, advance, checkReply, flush, stubRequests, work } from '../../../test/gallery_fixtures';
@@ -123,5 +125,19 @@ describe('share action', () => {
     expect(systemShareRecorder.calls).toEqual([{ text: link, subject }]);
     expect(link).toMatch(/\/page\/share\/.+/);
     expect(ShareSdkFunc.showShareBottomModal).not.toHaveBeenCalled();
+  });
+
+  it('foreign, without a system share sheet: the subject and the link go to the clipboard, with the copy toast', async () => {
+    setEditionForTests(true);
+    jest.spyOn(SystemShare, 'hasSystemShareSheet').mockReturnValue(false);
+    const clip = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    CacheFactory.getInstance().setCacheData('person', person);
+    renderWithProviders(<PublishPage arguments={{ img: work() }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-share'));
+    await flush();
+    expect(clip.mock.calls).toEqual([['Share by Painter ' + (await workShareLink(42))]]);
+    expect(systemShareRecorder.calls).toEqual([]);
+    expect(currentToast()).toBe('复制成功');
   });
 });

@@ -10,9 +10,8 @@ import { CoachMarkHost } from '../../components/coach_mark';
 import { assetImage } from '../../components/image_view';
 import { User } from '../../model/user';
 import type { UserImg } from '../../model/user_img';
-import { systemShare } from '../../platform/system_share';
 import { popFromBackArrow } from '../../routers/navigation';
-import { ShareSdkFunc } from '../../sdks/share_sdk_func';
+import { shareLinkBySystem, ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
 import { isForeign } from '../../utils/edition';
@@ -97,7 +96,7 @@ export class _PublishPageState extends PageState<PublishPageProps> {
         console.log('share: no link for work ' + img.id);
         return;
       }
-      void systemShare(link, subject);
+      void shareLinkBySystem(link, subject);
     });
   };
 

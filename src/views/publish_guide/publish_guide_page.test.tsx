@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import {
   filterTopics,
@@ -11,6 +11,7 @@ import {
 import * as Oper from '../../common/oper';
 import { photoAddressOf } from '../../common/upload_oss';
 import { EventBusUtils } from '../../common/EventBusUtils';
+import { ImageView } from '../../components/image_view';
 import { openOverlays, resetOverlays, currentPlainToast } from '../../components/overlay/overlay_store';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
@@ -208,14 +209,15 @@ describe('topic sheet', () => {
 
 describe('pictures', () => {
   it.each([
-    ['no source photo', {}, 'publish-pictures-single'],
-    ['a square work with a photo', { sourceImg: '/upload/a.png', width: 512, height: 512 }, 'publish-pictures-stacked'],
-    ['a record without a size counts as square', { sourceImg: '/upload/a.png', width: 0, height: 0 }, 'publish-pictures-stacked'],
-    ['a 3 × 4 work with a photo', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side'],
-  ])('%s', async (_n, fields, layout) => {
+    ['no source photo', {}, 'publish-pictures-single', ['contain']],
+    ['a square work with a photo', { sourceImg: '/upload/a.png', width: 512, height: 512 }, 'publish-pictures-stacked', ['fitWidth', 'fitWidth']],
+    ['a record without a size counts as square', { sourceImg: '/upload/a.png', width: 0, height: 0 }, 'publish-pictures-stacked', ['fitWidth', 'fitWidth']],
+    ['a 3 × 4 work with a photo', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side', ['fitHeight', 'fitHeight']],
+  ])('%s: its layout, and the halves fill their width when stacked and their height side by side', async (_n, fields, layout, fits) => {
     renderWithProviders(<PublishGuidePage arguments={{ img: work(fields) }} />);
     await flush();
-    expect(screen.getByTestId(layout)).toBeTruthy();
+    const area = screen.getByTestId(layout);
+    expect(within(area).UNSAFE_getAllByType(ImageView).map((v) => v.props.fit)).toEqual(fits);
   });
 
   it('shows nothing until the picture has loaded from the API base, and nothing for good when it fails', async () => {

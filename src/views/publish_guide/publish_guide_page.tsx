@@ -517,16 +517,17 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
         style={[{ height: sw(420), marginHorizontal: sw(16) }, stacked ? null : styles.row]}
         testID={stacked ? 'publish-pictures-stacked' : 'publish-pictures-side'}
       >
-        {this._buildHalf(source, S.current.source_img_tip, 'source', w, h)}
-        {this._buildHalf(img.img, S.current.create_img_tip, 'result', w, h)}
+        {this._buildHalf(source, S.current.source_img_tip, 'source', w, h, stacked)}
+        {this._buildHalf(img.img, S.current.create_img_tip, 'result', w, h, stacked)}
       </View>
     );
   }
 
-  _buildHalf(path: string, tip: string, which: 'source' | 'result', width: number, height: number): React.ReactElement {
+  /** One half: stacked halves fill their width with the picture, side-by-side halves their height. */
+  _buildHalf(path: string, tip: string, which: 'source' | 'result', width: number, height: number, stacked: boolean): React.ReactElement {
     return (
       <Pressable key={which} style={{ width, height }} onPress={() => this.jump2BigImage(path)} testID={`publish-picture-${which}`}>
-        <ImageView src={path} width={width} height={height} fit="cover" />
+        <ImageView src={path} width={width} height={height} fit={stacked ? 'fitWidth' : 'fitHeight'} testID={`publish-picture-${which}-image`} />
         {this.getImgTip(tip)}
       </Pressable>
     );
@@ -664,7 +665,7 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
               testID={isForeign ? 'publish-rebuild' : 'publish-submit'}
               accessibilityRole="button"
             >
-              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="fill" style={StyleSheet.absoluteFill} />
+              <ImageView src="assets/common/btn_copy.png" width={sw(200)} height={sw(50)} fit="fitHeight" style={StyleSheet.absoluteFill} />
               {right}
             </Pressable>
           </View>
