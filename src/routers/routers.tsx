@@ -1,6 +1,7 @@
 import React from 'react';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
+import { DETACH_COVERED_PAGES } from '../platform/stack_screens';
 import { pageCloseEnded, popUncoversLaunch, setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
 
 /** A page builder: named routes marked with args take the pushed argument map unchanged. */
@@ -159,6 +160,7 @@ export function RouteStack(): React.ReactElement {
         ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
         gestureEnabled: true,
         gestureDirection: 'horizontal',
+        detachPreviousScreen: DETACH_COVERED_PAGES,
         cardStyle: { backgroundColor: '#000' },
       }}
     >
