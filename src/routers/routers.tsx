@@ -1,8 +1,23 @@
-import React from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
 import { DETACH_COVERED_PAGES } from '../platform/stack_screens';
-import { pageCloseEnded, popUncoversLaunch, setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
+import {
+  pageCloseEnded,
+  pageMotionEnded,
+  pageMotionStarted,
+  pageScreenGone,
+  pageScreenShown,
+  pageMotionSnapshot,
+  popUncoversLaunch,
+  setKnownRouteNames,
+  stackAnimationsEnabled,
+  subscribePageMotion,
+  UNNAMED_PAGE,
+  type RouteArgs,
+  type StackParams,
+} from './navigation';
 
 /** A page builder: named routes marked with args take the pushed argument map unchanged. */
 export type PageBuilder = (args?: RouteArgs) => React.ReactElement;
@@ -108,12 +123,26 @@ const Stack = createStackNavigator<Record<string, StackParams | undefined>>();
 
 type ScreenProps = StackScreenProps<Record<string, StackParams | undefined>>;
 
+/**
+ * A popped page is out of the navigator's state while it slides away, so the stack's own event at
+ * the end of that slide reaches nobody; the page leaving the screen is that end.
+ */
+function usePageMotionEnd(key: string): void {
+  useEffect(() => {
+    pageScreenShown(key);
+    return () => pageScreenGone(key);
+  }, [key]);
+}
+
 // One screen component per route name, created once, so React keeps each page's state.
 const screens = new Map<string, React.ComponentType<ScreenProps>>();
 function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
   let c = screens.get(name);
   if (!c) {
-    const RouteScreen = ({ route }: ScreenProps) => Routes.onGenerateRoute(name, route.params?.args);
+    const RouteScreen = ({ route }: ScreenProps) => {
+      usePageMotionEnd(route.key);
+      return Routes.onGenerateRoute(name, route.params?.args);
+    };
     RouteScreen.displayName = `Route(${name})`;
     c = RouteScreen;
     screens.set(name, c);
@@ -122,6 +151,7 @@ function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
 }
 
 function UnnamedPageScreen({ route }: ScreenProps): React.ReactElement | null {
+  usePageMotionEnd(route.key);
   const C = route.params?.component;
   return C ? <C {...(route.params?.props ?? {})} /> : null;
 }
@@ -143,31 +173,55 @@ const stackListeners = ({ navigation }: { navigation: { getState(): { routes: { 
     const routes = navigation.getState().routes;
     if (popUncoversLaunch(routes, poppedCount(e.data.action, routes.length))) e.preventDefault();
   },
-  transitionEnd: (e: { data: { closing: boolean } }) => {
+  transitionStart: (e: { target?: string }) => {
+    if (e.target) pageMotionStarted(e.target);
+  },
+  transitionEnd: (e: { target?: string; data: { closing: boolean } }) => {
     if (e.data.closing) pageCloseEnded();
+    if (e.target) pageMotionEnded(e.target);
   },
 });
+
+/**
+ * While a page opens, closes or is replaced, a transparent layer over the whole stack takes every
+ * tap: the second tap of a double tap belongs to the page that is going, and must not land on the
+ * page coming into view or on the one uncovered beneath it. The stack's own blocking of covered
+ * cards is not enough for this: in a browser a page's inner views take pointer events again.
+ */
+function PageMotionGuard(): React.ReactElement | null {
+  const moving = useSyncExternalStore(subscribePageMotion, pageMotionSnapshot, pageMotionSnapshot);
+  if (!moving) return null;
+  return <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={takeTouch} testID="page-motion-guard" />;
+}
+const takeTouch = (): boolean => true;
 
 /** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
 export function RouteStack(): React.ReactElement {
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenListeners={stackListeners as never}
-      screenOptions={{
-        headerShown: false,
-        ...TransitionPresets.SlideFromRightIOS,
-        ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
-        gestureEnabled: true,
-        gestureDirection: 'horizontal',
-        detachPreviousScreen: DETACH_COVERED_PAGES,
-        cardStyle: { backgroundColor: '#000' },
-      }}
-    >
-      {[...Routes.routes.keys()].map((name) => (
-        <Stack.Screen key={name} name={name} component={screenFor(name)} />
-      ))}
-      <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPageScreen} />
-    </Stack.Navigator>
+    <View style={styles.fill}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenListeners={stackListeners as never}
+        screenOptions={{
+          headerShown: false,
+          ...TransitionPresets.SlideFromRightIOS,
+          ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
+          gestureEnabled: true,
+          gestureDirection: 'horizontal',
+          detachPreviousScreen: DETACH_COVERED_PAGES,
+          cardStyle: { backgroundColor: '#000' },
+        }}
+      >
+        {[...Routes.routes.keys()].map((name) => (
+          <Stack.Screen key={name} name={name} component={screenFor(name)} />
+        ))}
+        <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPageScreen} />
+      </Stack.Navigator>
+      <PageMotionGuard />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
