@@ -164,7 +164,7 @@ async function quiet(page: Page, ms = 800): Promise<void> {
   }
 }
 
-async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequests: () => number): Promise<Sample> {
+async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequestsSince: (seq: number) => number, lastSeq: () => number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 1 });
   await context.addInitScript((k: Kind) => {
     window.localStorage.setItem('first', 'b:1');
@@ -211,7 +211,7 @@ async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequest
   // The round trip through a card's detail page, at 1,000 works.
   const before = at[at.length - 1]!;
   const offset = (await feedState(page)).top;
-  const asked = feedRequests();
+  const mark = lastSeq();
   const card = (await page.evaluate(CARD_ON_SCREEN)) as { id: string; x: number; y: number } | null;
   if (!card) throw new Error('no card on screen to open');
   const tOpen = await now(page);
@@ -226,7 +226,7 @@ async function oneRun(browser: Browser, baseUrl: string, kind: Kind, feedRequest
   const backTask = await longestTaskSince(page, tBack);
   const after = await snapshot(page, works);
   const offsetKept = Math.abs((await feedState(page)).top - offset) < 1;
-  const extraRequests = feedRequests() - asked;
+  const extraRequests = feedRequestsSince(mark);
   await context.close();
   return { ...frames, longestScrollTask, at, openTask, backTask, before, after, extraRequests, offsetKept, seconds };
 }
@@ -246,14 +246,16 @@ async function main(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const feedRequests = () => standIns.requests({ server: 'api', path: '/home/list' }).length;
+  // The stand-in keeps only its newest requests: those after a mark are told by their number.
+  const lastSeq = () => Math.max(0, ...standIns.requests().map((r) => r.seq));
+  const feedRequestsSince = (seq: number) => standIns.requests({ server: 'api', path: '/home/list' }).filter((r) => r.seq > seq).length;
   const samples: Record<Kind, Sample[]> = { masonry: [], plain: [] };
   const MiB = (n: number) => (n / 1048576).toFixed(1);
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of (i % 2 === 0 ? ['masonry', 'plain'] : ['plain', 'masonry']) as Kind[]) {
         standIns.reset();
-        const x = await oneRun(browser, `http://127.0.0.1:${ports.web}`, kind, feedRequests);
+        const x = await oneRun(browser, `http://127.0.0.1:${ports.web}`, kind, feedRequestsSince, lastSeq);
         samples[kind].push(x);
         console.log(
           `run ${i + 1} ${kind.padEnd(7)} frames ${x.frames} dropped ${x.dropped} long ${x.long} longest task ${x.longestScrollTask.toFixed(0)} ms | ` +

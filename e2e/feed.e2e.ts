@@ -139,12 +139,17 @@ async function cardOnScreen(page: Page, host: string, item = /^feed-card-\d+$/):
   return id;
 }
 
-/** The list pages that a list inside `host` asks for: the home feed's, a topic's, the own page's. */
-function listAsks(host: string): number {
-  if (host === 'home-feed') return feedRequests((q) => !q.has('topic')).length;
-  if (host === 'topic-feed') return feedRequests((q) => q.has('topic')).length;
-  return s.standIns.requests({ server: 'api', path: '/img/data' }).length;
+/** How many list pages the list inside `host` asked for after request number `seq`. */
+function listAsksSince(host: string, seq: number): number {
+  const path = host === 'my-list-0' ? '/img/data' : '/home/list';
+  const topic = host === 'topic-feed';
+  return s.standIns
+    .requests({ server: 'api', path })
+    .filter((r) => r.seq > seq && (path !== '/home/list' || new URLSearchParams(r.query).has('topic') === topic)).length;
 }
+
+/** Number of the newest request the stand-in has seen (it keeps only the newest ones). */
+const lastSeq = () => Math.max(0, ...s.standIns.requests().map((r) => r.seq));
 
 /**
  * Opens a page over the list inside `host` and comes back: the list stands where it stood, with
@@ -153,7 +158,7 @@ function listAsks(host: string): number {
 async function roundTrip(page: Page, host: string, card: string, open: () => Promise<void>, back: () => Promise<void>, item?: RegExp): Promise<void> {
   const before = await listState(page, host, item);
   const box = await page.getByTestId(card).boundingBox();
-  const asked = listAsks(host);
+  const mark = lastSeq();
   const pages = await depth(page);
   await open();
   assert.equal(await depth(page), pages + 1);
@@ -164,7 +169,7 @@ async function roundTrip(page: Page, host: string, card: string, open: () => Pro
   await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
   assert.deepEqual(await listState(page, host, item), before);
   assert.deepEqual(await page.getByTestId(card).boundingBox(), box, `${card} is where it was`);
-  assert.equal(listAsks(host), asked, 'no list page was asked for');
+  assert.equal(listAsksSince(host, mark), 0, 'no list page was asked for');
 }
 
 const openDetailOf = (page: Page, card: string) => async () => {
