@@ -74,7 +74,7 @@ async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
-/** Where a scrolling list stands: its offset, content height and the cards (or tiles) mounted in it. */
+/** Where a scrolling list stands: its offset, content height and the cards (or tiles) mounted in it, by id. */
 interface ListState {
   top: number;
   height: number;
@@ -94,7 +94,8 @@ async function listState(page: Page, host: string, item = /^feed-card-\d+$/): Pr
       ) as HTMLElement | undefined;
       const mounted = Array.from(root.querySelectorAll('[data-testid]'))
         .map((e) => e.getAttribute('data-testid')!)
-        .filter((t) => re.test(t));
+        .filter((t) => re.test(t))
+        .sort();
       return { top: scroller?.scrollTop ?? -1, height: scroller?.scrollHeight ?? -1, mounted };
     },
     item.source,
@@ -109,6 +110,20 @@ async function wheelTo(page: Page, host: string, offset: number, item?: RegExp):
     await page.mouse.wheel(0, 400);
     return false;
   }, `the list reached ${offset} px`, 30000);
+}
+
+/**
+ * The card drawn first in the list inside `host`: the highest, the left one of a row. The list
+ * reuses its views, so the order in the document is not the order drawn.
+ */
+async function firstCardShown(page: Page, host: string): Promise<string> {
+  return page.getByTestId(host).last().evaluate((root) => {
+    const cards = Array.from(root.querySelectorAll('[data-testid]'))
+      .filter((e) => /^feed-card-\d+$/.test(e.getAttribute('data-testid')!))
+      .map((e) => ({ id: e.getAttribute('data-testid')!, r: e.getBoundingClientRect() }));
+    cards.sort((a, b) => Math.round(a.r.top - b.r.top) || a.r.left - b.r.left);
+    return cards[0]?.id ?? '';
+  });
 }
 
 /** Waits until the list inside `host` has stopped moving and mounting (two readings alike). */
@@ -281,8 +296,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           // The title brings back the top, whose first card is the newest work.
           await home(page).getByTestId('home-title').click();
           await until(async () => (await listState(page, 'home-feed')).top === 0, 'the feed is at its top');
-          const first = home(page).locator('[data-testid^="feed-card-"][data-testid$="-caption"]').first();
-          assert.equal(await first.getAttribute('data-testid'), `feed-card-${newest}-caption`);
+          assert.equal(await firstCardShown(page, 'home-feed'), `feed-card-${newest}`);
         },
       );
     });
@@ -366,8 +380,9 @@ describe('pages under a pushed page', () => {
         await home(page).getByTestId('home-title').click();
         await until(async () => (await listState(page, 'home-feed')).top === 0, 'the feed is at its top');
         await home(page).getByTestId(`feed-card-${all[0]!.img.id}`).waitFor();
-        // It stays there once the cards at the top are laid out.
+        // It stays there once the cards at the top are laid out, the newest work first.
         assert.equal((await atRest(page, 'home-feed')).top, 0);
+        assert.equal(await firstCardShown(page, 'home-feed'), `feed-card-${all[0]!.img.id}`);
       },
     );
   });
