@@ -177,7 +177,9 @@ async function roundTrip(page: Page, host: string, card: string, open: () => Pro
   const pages = await depth(page);
   await open();
   assert.equal(await depth(page), pages + 1);
-  // Covered, the list has not moved nor mounted anything.
+  // Covered, the list is not drawn, and it has not moved nor mounted anything.
+  await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId(host).last().isVisible(), false, 'the covered list is hidden');
   assert.deepEqual(await listState(page, host, item), before);
   await back();
   await until(async () => (await depth(page)) === pages, 'the page above closed');

@@ -213,3 +213,24 @@ describe('a second quick tap lands on the page it was meant for', () => {
   });
 });
 
+
+describe('a covered page', () => {
+  it('keeps its coach mark waiting until it is in front again', async () => {
+    const app = await openAppAsGuest(s, 'foreign');
+    try {
+      const { page } = app;
+      // The foreign edition starts on the creation page, whose first coach mark comes up.
+      await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor({ timeout: 20000 });
+      await pushRoute(page, '/iphone', { from: '我的' });
+      await page.getByTestId('page-/iphone').waitFor();
+      await settledDepth(page);
+      assert.equal(await page.locator('[data-testid^="coach-mark"]').count(), 0, 'no mark of the covered page is in the document');
+      await page.getByTestId('page-/iphone').getByTestId('appbar-back').click();
+      await page.getByTestId('page-/iphone').waitFor({ state: 'detached' });
+      await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
+      assert.deepEqual(appErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+});

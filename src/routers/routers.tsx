@@ -1,8 +1,9 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
-import { DETACH_COVERED_PAGES } from '../platform/stack_screens';
+import { COVERED_PAGE_STYLE, DETACH_COVERED_PAGES, STACK_FRAME_STYLE } from '../platform/stack_screens';
 import {
   pageCloseEnded,
   pageMotionEnded,
@@ -134,14 +135,28 @@ function usePageMotionEnd(key: string): void {
   }, [key]);
 }
 
+/**
+ * Holds one page of the stack. Where covered pages stay in the view tree (the browser), a page
+ * that another covers and that no transition shows is hidden, laid out as it was; the page itself
+ * is not built again for it.
+ */
+function PageHolder({ routeKey, children }: { routeKey: string; children: React.ReactElement | null }): React.ReactElement | null {
+  usePageMotionEnd(routeKey);
+  const focused = useIsFocused();
+  const moving = useSyncExternalStore(subscribePageMotion, pageMotionSnapshot, pageMotionSnapshot);
+  if (COVERED_PAGE_STYLE === null) return children;
+  return <View style={[styles.fill, !focused && !moving ? COVERED_PAGE_STYLE : null]}>{children}</View>;
+}
+
 // One screen component per route name, created once, so React keeps each page's state.
 const screens = new Map<string, React.ComponentType<ScreenProps>>();
 function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
   let c = screens.get(name);
   if (!c) {
     const RouteScreen = ({ route }: ScreenProps) => {
-      usePageMotionEnd(route.key);
-      return Routes.onGenerateRoute(name, route.params?.args);
+      const args = route.params?.args;
+      const page = useMemo(() => Routes.onGenerateRoute(name, args), [args]);
+      return <PageHolder routeKey={route.key}>{page}</PageHolder>;
     };
     RouteScreen.displayName = `Route(${name})`;
     c = RouteScreen;
@@ -151,9 +166,10 @@ function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
 }
 
 function UnnamedPageScreen({ route }: ScreenProps): React.ReactElement | null {
-  usePageMotionEnd(route.key);
   const C = route.params?.component;
-  return C ? <C {...(route.params?.props ?? {})} /> : null;
+  const props = route.params?.props;
+  const page = useMemo(() => (C ? <C {...(props ?? {})} /> : null), [C, props]);
+  return <PageHolder routeKey={route.key}>{page}</PageHolder>;
 }
 
 /** How many pages a stack action takes off the top (0 for anything that is not a pop). */
@@ -198,7 +214,7 @@ const takeTouch = (): boolean => true;
 /** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
 export function RouteStack(): React.ReactElement {
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, STACK_FRAME_STYLE]}>
       <Stack.Navigator
         initialRouteName="/"
         screenListeners={stackListeners as never}
