@@ -356,6 +356,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('the back key: the domestic page goes back to the tabs; the foreign home asks for a second press', async () => {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        // A press while a page still slides in or out belongs to that page change: wait for rest.
+        await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
         await page.keyboard.press('Escape');
         if (edition === 'domestic') {
           await page.getByTestId('page-/ai').waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { nativeDriver } from './http_loading_dialog';
 
 /** The highlight around a target: a circle, or a rectangle with this corner radius. */
@@ -167,7 +168,9 @@ export function CoachMarkHost({ children, onStart, onComplete, animationMs = 300
     };
   }, [target]);
 
-  const visible = !!(run && target && layout);
+  // A page that another covers keeps its mark waiting until it is in front again.
+  const inFront = usePageInFront();
+  const visible = !!(run && target && layout && inFront);
   useEffect(() => {
     if (visible && run && target && shown.current !== run.index) {
       shown.current = run.index;
@@ -186,6 +189,25 @@ export function CoachMarkHost({ children, onStart, onComplete, animationMs = 300
       </View>
     </CoachMarkContext.Provider>
   );
+}
+
+/** Whether the page around this view is the one in front (true outside a navigator). */
+function usePageInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const inFront = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, inFront, inFront);
 }
 
 function sameBox(a: Box, b: Box): boolean {

@@ -1,5 +1,5 @@
 import React, { useContext, useEffect } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { NavigationContext } from '@react-navigation/native';
 import { PageState } from '../../common/page_state';
@@ -64,6 +64,17 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** `ScrollController.animateTo`: how long the feed takes to reach its target, and on what curve. */
+export const SCROLL_TO_MS = 120;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+/** After the last step, how long the target is held while the list settles its layout there. */
+export const SCROLL_SETTLE_MS = 250;
+
+/** What the controller moves: the grid's list (or the plain grid's scroll view). */
+export interface ScrollTarget {
+  scrollToOffset(p: { offset: number; animated?: boolean }): void;
+}
+
 /**
  * Position of a scrolling feed and the listeners that follow it (the load-more). The grid reports
  * its scroll events here; `animateTo` moves the attached list.
@@ -75,14 +86,17 @@ export class ScrollController {
   maxScrollExtent = NaN;
   private _listeners: (() => void)[] = [];
   private _pushListeners: (() => void)[] = [];
-  private _list: { scrollToOffset(p: { offset: number; animated?: boolean }): void } | null = null;
+  private _list: ScrollTarget | null = null;
   private _disposed = false;
+  /** The animation frame of a running `animateTo`, or null. */
+  private _frame: ReturnType<typeof requestAnimationFrame> | null = null;
   /** Where the current touch began (browser), and whether it has counted as a push already. */
   private _touchY: number | null = null;
   private _touchCounted = false;
   private _lastWheelAt = 0;
 
-  readonly attach = (list: { scrollToOffset(p: { offset: number; animated?: boolean }): void } | null): void => {
+  readonly attach = (list: ScrollTarget | null): void => {
+    if (list !== this._list) this.stopAnimation();
     this._list = list;
   };
 
@@ -158,12 +172,43 @@ export class ScrollController {
     this.jumpTo(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
   };
 
-  /** Scrolls the list to `offset` with an animation. */
+  /**
+   * Scrolls the list to `offset` in `SCROLL_TO_MS` on an ease-out curve. The steps are drawn here,
+   * one a frame, each an immediate move: the list's own animated scroll is left to the platform,
+   * which in a browser takes its own time and stops wherever a windowed list's layout changes
+   * under it. The last step lands on `offset` itself and holds it while the cards mounted there
+   * settle.
+   */
   animateTo(offset: number): void {
-    this._list?.scrollToOffset({ offset, animated: true });
+    const list = this._list;
+    if (!list || this._disposed) return;
+    this.stopAnimation();
+    const from = Number.isNaN(this.pixels) ? offset : this.pixels;
+    const started = Date.now();
+    const step = (): void => {
+      this._frame = null;
+      if (this._disposed || this._list !== list) return;
+      const elapsed = Date.now() - started;
+      if (elapsed < SCROLL_TO_MS) {
+        list.scrollToOffset({ offset: from + (offset - from) * easeOut(elapsed / SCROLL_TO_MS), animated: false });
+      } else {
+        // The list may still move itself while it lays out the cards it mounted at the target.
+        if (this.pixels !== offset) list.scrollToOffset({ offset, animated: false });
+        if (elapsed >= SCROLL_TO_MS + SCROLL_SETTLE_MS) return;
+      }
+      this._frame = requestAnimationFrame(step);
+    };
+    this._frame = requestAnimationFrame(step);
+  }
+
+  /** Ends a running `animateTo` where it is. */
+  stopAnimation(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
   }
 
   dispose(): void {
+    this.stopAnimation();
     this._disposed = true;
     this._listeners = [];
     this._pushListeners = [];
@@ -460,12 +505,19 @@ export abstract class FeedState<Args> extends PageState<Args> {
 
   private readonly keyOfCard = (card: FeedCard): string => card.key;
 
+  // One function each for the life of the page: a new one at every build would detach and attach
+  // the list again each time, and end a running scroll animation.
+  private readonly attachList = (r: FlashListRef<FeedCard> | null): void => this._scrollController?.attach(r);
+
+  private readonly attachPlainList = (r: ScrollView | null): void =>
+    this._scrollController?.attach(r ? { scrollToOffset: ({ offset, animated }) => r.scrollTo({ y: offset, animated }) } : null);
+
   /** The scrolling grid of the cards, with a footer under it. */
   buildGrid(opts: { footer: React.ReactElement; header?: React.ReactElement; testID: string; headerHeight?: number }): React.ReactElement {
     const c = this._scrollController;
     if (gridKind === 'plain') return this.buildPlainGrid(opts);
     return React.createElement(FlashList<FeedCard>, {
-      ref: (r: FlashListRef<FeedCard> | null) => c?.attach(r),
+      ref: this.attachList,
       testID: opts.testID,
       data: this._cards,
       masonry: true,
@@ -500,7 +552,7 @@ export abstract class FeedState<Args> extends PageState<Args> {
       ScrollView,
       {
         testID: opts.testID,
-        ref: (r: ScrollView | null) => c?.attach(r ? { scrollToOffset: ({ offset, animated }) => r.scrollTo({ y: offset, animated }) } : null),
+        ref: this.attachPlainList,
         ...c?.listProps(),
         scrollEventThrottle: 16,
         contentContainerStyle: { padding: sw(10) },
