@@ -224,7 +224,8 @@ describe('a covered page', () => {
       await pushRoute(page, '/iphone', { from: '我的' });
       await page.getByTestId('page-/iphone').waitFor();
       await settledDepth(page);
-      assert.equal(await page.locator('[data-testid^="coach-mark"]').count(), 0, 'no mark of the covered page is in the document');
+      // The mark's own parts (its host still says that its marks run: they wait, they are not shown).
+      assert.equal(await page.locator('[data-testid="coach-mark"], [data-testid^="coach-mark-"]').count(), 0, 'no mark of the covered page is in the document');
       await page.getByTestId('page-/iphone').getByTestId('appbar-back').click();
       await page.getByTestId('page-/iphone').waitFor({ state: 'detached' });
       await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
