@@ -386,11 +386,27 @@ describe('bus messages', () => {
   });
 
   it('the page end removes its four subscriptions', async () => {
-    await openWith([item(9, ts(9))]);
+    // An empty feed, so that each of the four handlers acts on its message: every one of them
+    // reads the id lists from the store before anything else (a refresh reads "backlist").
+    await openWith([]);
+    const handled = [BusEvents.UPDATEHOMEPAGE, BusEvents.USERINFOUPDATE, BusEvents.FAV_OR_COLLECT_IMG, BusEvents.NET_CHANGE];
+    const reads = jest.spyOn(preferences, 'getString');
+    const reacted = async (m: string): Promise<boolean> => {
+      reads.mockClear();
+      send(m);
+      await flush();
+      return reads.mock.calls.length > 0;
+    };
+    const whileOpen: [string, boolean][] = [];
+    for (const m of handled) whileOpen.push([m, await reacted(m)]);
+    expect(whileOpen).toEqual(handled.map((m) => [m, true]));
+    const requests = net.reqs.length;
+
     screen.unmount();
-    for (const m of Object.values(BusEvents)) send(m);
-    await flush();
-    expect(feedReqs()).toHaveLength(1);
+    const afterEnd: [string, boolean][] = [];
+    for (const m of handled) afterEnd.push([m, await reacted(m)]);
+    expect(afterEnd).toEqual(handled.map((m) => [m, false]));
+    expect(net.reqs).toHaveLength(requests);
   });
 });
 
