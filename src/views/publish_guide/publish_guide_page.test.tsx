@@ -9,7 +9,6 @@ import {
   _PublishGuidePageState,
 } from './publish_guide_page';
 import * as Oper from '../../common/oper';
-import { photoAddressOf } from '../../common/upload_oss';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { openOverlays, resetOverlays, currentPlainToast } from '../../components/overlay/overlay_store';
 import { setEditionForTests } from '../../utils/network_factory';
@@ -223,11 +222,11 @@ describe('pictures', () => {
     await flush();
     fireEvent.press(screen.getByTestId('publish-picture-source'));
     fireEvent.press(screen.getByTestId('publish-picture-result'));
+    // The domestic bucket's public address (test settings), then the path of the picture as stored.
     expect(pushes).toEqual([
-      ['page', { url: photoAddressOf('/upload/a.png') }],
+      ['page', { url: 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/a.png' }],
       ['page', { url: '/static/work/42.png' }],
     ]);
-    expect(photoAddressOf('/upload/a.png')).toMatch(/^https?:\/\/.+\/upload\/a\.png$/);
   });
 
   it('the single frame never gets a negative height', () => {
@@ -332,6 +331,19 @@ describe('publish', () => {
     new EventBusUtils().off('PUBLISH_IMG', bus);
   });
 
+  it('the public-prompt switch starts on: a work published without touching it has a public prompt', async () => {
+    renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    expect(screen.getByTestId('publish-public-switch').props.value).toBe(true);
+    fireEvent.changeText(screen.getByTestId('publish-title-input'), '晚安');
+    fireEvent.press(screen.getByTestId('publish-submit'));
+    await flush();
+    expect(last('/publish').map['publish']).toBe(1);
+    await last('/publish').answer({ code: 0, msg: '', data: null });
+    expect(events()).toContainEqual(['30012', '作品_发布_公开']);
+    expect(events().filter(([c]) => c === '30010')).toEqual([]);
+  });
+
   it('the switch on sends 30010 and "publish" 1', async () => {
     const st = withTitle('晚安');
     st._onSwitch(false);
@@ -398,14 +410,33 @@ describe('Regenerate taps', () => {
 });
 
 describe('regeneration', () => {
+  /** A work as the server's record gives it (no similarity unless the record has one). */
+  const recorded = (fields: Record<string, unknown>) =>
+    UserImg.fromMapObject({ id: 42, uid: 5, ts: NOW, img: '/static/work/42.png', info: '', key: 'a cat', fav_num: 0, ...fields });
+
   it.each([
     ['without a photo: model, key, org, style', work({ key: 'a, b', style: 0 }), [['model', 0], ['key', 'a, b'], ['org', 'a, b'], ['style', 0]]],
     [
       'with a photo: then source_img and similarity',
-      work({ key: '', style: 6, sourceImg: '/upload/a.png', similarity: 0 }),
-      [['model', 0], ['key', ''], ['org', ''], ['style', 6], ['source_img', '/upload/a.png'], ['similarity', 0]],
+      work({ key: 'a cat, 油画', style: 6, sourceImg: '/upload/a.png', similarity: 35 }),
+      [['model', 0], ['key', 'a cat, 油画'], ['org', 'a cat, 油画'], ['style', 6], ['source_img', '/upload/a.png'], ['similarity', 35]],
     ],
-  ])('the form %s', (_n, img, fields) => {
+    [
+      'with a photo and no prompt, from a record without style or similarity',
+      recorded({ key: '', source_img: '/upload/b.png' }),
+      [['model', 0], ['key', ''], ['org', ''], ['style', 0], ['source_img', '/upload/b.png'], ['similarity', 0]],
+    ],
+  ])('the form %s', async (_n, img, fields) => {
+    logIn();
+    // The style list is stored: the label of style 6 must not reach the prompt.
+    await preferences.setString('style_model', JSON.stringify([{ id: 6, name: '油画', label: ', oil painting', img: '' }]));
+    const st = start(img);
+    st.rebuildImage();
+    await flush();
+    const req = last('/task/create');
+    expect(req.url).toBe('/task/create');
+    expect(Object.entries(req.map)).toEqual(fields);
+    // The pure builder gives the same form.
     expect(Object.entries(rebuildForm(img))).toEqual(fields);
   });
 
