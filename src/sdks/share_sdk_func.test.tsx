@@ -11,7 +11,8 @@ import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { NetworkFactory, setEditionForTests, type ApiReply } from '../utils/network_factory';
 import { CacheFactory, CacheKeys } from '../utils/cache_factory';
-import { ToolUtil, workShareLink } from '../utils/tool_util';
+import { ToolUtil } from '../utils/tool_util';
+import { referenceShareToken } from '../../test/share_token';
 import { Navigator } from '../routers/navigation';
 import { preferences } from '../platform/preferences';
 import { overrideConfig } from '../utils/config';
@@ -106,6 +107,9 @@ describe('share sheet items', () => {
 });
 
 describe('sharing', () => {
+  /** Work 301's link: the API host of the test settings and the id encrypted by Node's own cipher. */
+  const LINK_301 = 'https://127.0.0.1/page/share/' + referenceShareToken('301');
+
   it.each([
     ['微信好友', 'shareWeChatWeb', '我的_作品页_分享至_微信好友'],
     ['朋友圈', 'shareWeChatWeb2', '我的_作品页_分享至_朋友圈'],
@@ -116,8 +120,7 @@ describe('sharing', () => {
     const kit = jest.spyOn(ShareSdk, method).mockImplementation((() => undefined) as never);
     open(work({ highImg: '/static/works/301_hd.jpg' }));
     await tap('share-item-' + title);
-    const link = (await workShareLink(301))!;
-    expect(link).toMatch(/\/page\/share\/[A-Za-z0-9+/=]+$/);
+    const link = LINK_301;
     const expected = method === 'shareWeiBoWeb' ? [link, '来自Mei, 快来看看吧~'] : [link, '/static/works/301.jpg', '来自Mei, 快来看看吧~'];
     expect(kit.mock.calls).toEqual([expected]);
     expect(events()).toEqual([['10025', label]]);
@@ -130,7 +133,7 @@ describe('sharing', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     open(work(), author(''));
     await tap('share-item-分享');
-    expect(systemShareRecorder.calls).toEqual([{ text: await workShareLink(301), subject: '来自, 快来看看吧~' }]);
+    expect(systemShareRecorder.calls).toEqual([{ text: LINK_301, subject: '来自, 快来看看吧~' }]);
     expect(events()).toEqual([]);
     expect(sheetOpen('share-sheet')).toBe(false);
   });

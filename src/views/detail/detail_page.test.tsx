@@ -5,7 +5,6 @@ import { Image } from 'expo-image';
 import { DetailPage, _DetailPageState } from './detail_page';
 import { replyLinkOf, type CommentMap } from './comments';
 import * as Oper from '../../common/oper';
-import { photoAddressOf } from '../../common/upload_oss';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
@@ -228,8 +227,8 @@ describe('picture layouts', () => {
     await renderPage(work({ sourceImg: '/upload/a.jpg', width: 5, height: 5 }));
     fireEvent.press(screen.getByTestId('detail-picture-source'));
     fireEvent.press(screen.getByTestId('detail-picture-result'));
-    expect(pagePushes).toEqual([{ url: photoAddressOf('/upload/a.jpg') }, { url: '/static/work/42.png' }]);
-    expect(photoAddressOf('/upload/a.jpg')).toMatch(/^http/);
+    // The domestic bucket's public address (test settings), then the path of the picture as stored.
+    expect(pagePushes).toEqual([{ url: 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/a.jpg' }, { url: '/static/work/42.png' }]);
   });
 });
 
@@ -392,8 +391,7 @@ describe('download', () => {
     expect(screen.queryByTestId('download-choice-compare')).toBeNull();
     // The stored photo path is fetched from the bucket, not from the API server.
     const [photo, picture] = combine.mock.calls[0]!;
-    expect(photo).toBe(photoAddressOf('/upload/20260101/app-a.jpg'));
-    expect(photo).toMatch(/^https?:\/\/.*\/upload\/20260101\/app-a\.jpg$/);
+    expect(photo).toBe('https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/20260101/app-a.jpg');
     expect(picture).toBe('/static/work/42_hd.png');
     expect(events()).toEqual([
       ['10031', '下载原图'],

@@ -6,7 +6,8 @@ import { backlistCountOf, getImgUrl, rowsOf, tileTargetOf, updateList, type MyRo
 import { breakWord } from '../../components/list_item';
 import { S } from '../../generated/l10n';
 import { EventBusUtils } from '../../common/EventBusUtils';
-import { NetworkFactory, setEditionForTests, globalBaseUrlHead, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { overrideConfig } from '../../utils/config';
 import { CacheFactory } from '../../utils/cache_factory';
 import { Navigator } from '../../routers/navigation';
 import { User } from '../../model/user';
@@ -137,7 +138,11 @@ describe('rows and merges', () => {
   });
 
   it('picture addresses: only "/static" paths get the plain-http base', () => {
-    expect(getImgUrl('/static/x.png')).toBe(globalBaseUrlHead().replace(/\/$/, '') + '/static/x.png');
+    overrideConfig({ apiHostDomestic: 'cn.example', apiHostForeign: 'fn.example', apiPort: '8088' });
+    expect(getImgUrl('/static/x.png')).toBe('http://cn.example:8088/static/x.png');
+    setEditionForTests(true);
+    expect(getImgUrl('/static/x.png')).toBe('http://fn.example:8088/static/x.png');
+    setEditionForTests(false);
     expect(getImgUrl('https://h/x.png')).toBe('https://h/x.png');
     expect(getImgUrl('assets/views/my/bg_loading.png')).toBe('assets/views/my/bg_loading.png');
     expect(getImgUrl('/upload/x.png')).toBe('/upload/x.png');

@@ -5,11 +5,11 @@ import { PublishPage, _PublishPageState } from './publish_page';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
-import { workShareLink } from '../../utils/tool_util';
 import { User } from '../../model/user';
 import { resetOverlays } from '../../components/overlay/overlay_store';
 import { systemShareRecorder, umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
+import { referenceShareToken } from '../../../test/share_token';
 import { NOW, advance, checkReply, flush, stubRequests, work } from '../../../test/gallery_fixtures';
 
 let net: ReturnType<typeof stubRequests>;
@@ -119,9 +119,8 @@ describe('share action', () => {
     await flush();
     fireEvent.press(screen.getByTestId('publish-share'));
     await flush();
-    const link = await workShareLink(42);
-    expect(systemShareRecorder.calls).toEqual([{ text: link, subject }]);
-    expect(link).toMatch(/\/page\/share\/.+/);
+    // The API host of the test settings, and the work id encrypted by Node's own cipher.
+    expect(systemShareRecorder.calls).toEqual([{ text: 'https://127.0.0.1/page/share/' + referenceShareToken('42'), subject }]);
     expect(ShareSdkFunc.showShareBottomModal).not.toHaveBeenCalled();
   });
 });
