@@ -5,6 +5,8 @@ import { GROUPS } from './scripts/mutate/groups.mjs';
 const name = process.env.MUTATE_GROUP ?? '';
 const group = GROUPS[name];
 if (!group) throw new Error(`MUTATE_GROUP must be one of: ${Object.keys(GROUPS).join(', ')}`);
+// Test files on the plain Node environment take Stryker's wrapper of it (test/jest_env_node.js).
+process.env.GV_MUTATION_RUN = '1';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {

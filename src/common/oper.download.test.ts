@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/jest_env_node.js */
 import { downloadFile, DOWNLOAD_TIMEOUT_MS } from './oper';
 import { overrideConfig } from '../utils/config';
 import { ToolUtil } from '../utils/tool_util';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/jest_env_node.js */
 import { createHash } from 'node:crypto';
 import { Platform } from 'react-native';
 import { overrideConfig, getConfig } from './config';

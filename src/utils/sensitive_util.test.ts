@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/jest_env_node.js */
 import { SensitiveUtil, buildSensitiveMatcher, haveSensitiveByWalk, isWordCodePoint } from './sensitive_util';
 
 /** Small fixed-seed generator (mulberry32). */
