@@ -581,7 +581,7 @@ describe('screen', () => {
     await take('/img/data', 0).answer(ok([workMap(1, fields)]));
     const tile = within(screen.getByTestId('my-tile-1'));
     if (label === null) expect(tile.queryByTestId('my-tile-label-1')).toBeNull();
-    else expect(tile.getByTestId('my-tile-label-1')).toHaveTextContent(label, { normalizeWhitespace: false });
+    else expect(tile.getByTestId('my-tile-label-1')).toHaveTextContent(label, { normalizer: (t) => t });
     const ground = StyleSheet.flatten(tile.getByTestId(`my-tile-status-${fields.status}`).props.style).backgroundColor;
     expect(ground === 'transparent').toBe(clear);
   });
