@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
-import { adminGet, AppClient } from '../devserver/test_client';
+import { adminGet } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, workRecord as workRecordOf, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -39,12 +39,7 @@ async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<voi
   }
 }
 
-/** The stored record of a work, as "/task/check" answers it. */
-async function workRecord(id: number): Promise<Record<string, unknown>> {
-  const a = await new AppClient(s.standIns.urls, { platform: 'other' }).post('/task/check', [['id', String(id)]]);
-  assert.equal(a.json?.code, 0, `work ${id} is in the seed`);
-  return a.json.data as Record<string, unknown>;
-}
+const workRecord = (id: number) => workRecordOf(s, id);
 
 /**
  * Opens the work page of a seeded work as the waiting page would, without its HD path yet.
@@ -177,8 +172,14 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await skipCoachMarks(page);
         const n = requestsTo('/task/create').length;
         const refused = watchRepeatTaps(page);
-        // Two taps in quick succession, both on the button (before the loading dialog covers it).
-        await work(page).getByTestId('publish-rebuild').dblclick();
+        // Two taps in one moment, both on the button: a quick double tap that reaches it before
+        // the loading dialog is drawn over it.
+        await work(page)
+          .getByTestId('publish-rebuild')
+          .evaluate((button) => {
+            (button as HTMLElement).click();
+            (button as HTMLElement).click();
+          });
         await page.getByTestId('page-/aideal').waitFor({ timeout: 10000 });
         assert.equal(refused(), 1, 'the second tap reached the button and was refused');
         assert.equal(await page.getByTestId('page-/publish').count(), 0, 'the old work page is gone');

@@ -428,18 +428,19 @@ describe('comment list', () => {
   it('first load: POST with the work id, totals taken, rows with times, comments with bad fields left out', async () => {
     const good = comment({ ts: NOW - 150, comment_size: 1, comment_list: [] });
     const r = reply(good, { ts: NOW - 40 });
-    (good['comment_list'] as CommentMap[]).push(r, comment({ ts: 'yesterday' }));
-    const bad = [comment({ avatar: null }), comment({ name: 5 }), comment({ message: undefined }), comment({ ts: 1.5 }), 'text'];
+    const badReplies = [reply(good, { ts: 'yesterday' }), reply(good, { name: 5 }), reply(good, { cid: 'x' })];
+    (good['comment_list'] as CommentMap[]).push(r, ...badReplies, null as unknown as CommentMap);
+    const bad = [comment({ avatar: null }), comment({ name: 5 }), comment({ message: undefined }), comment({ ts: 1.5 }), comment({ cid: '3' })];
     await renderPage();
     const req = last('/comment/list');
     expect([req.method, req.url]).toEqual(['post', '/comment/list?img_id=42']);
-    await req.answer(ok({ list: [bad[0], good, ...bad.slice(1)], num: 9, num0: 7 }));
+    await req.answer(ok({ list: [bad[0], null, good, ...bad.slice(1), 'text'], num: 9, num0: 7 }));
     expect(screen.getByTestId('detail-comments-heading').props.children).toBe('共 9 条评论');
     expect(screen.getByTestId(`comment-row-${good['id']}`)).toBeTruthy();
     expect(screen.getByTestId(`comment-row-${r['id']}`)).toBeTruthy();
     expect(screen.getByText('2分钟前')).toBeTruthy();
     expect(screen.getByText('刚刚')).toBeTruthy();
-    for (const b of bad.slice(0, 4)) expect(screen.queryByTestId(`comment-row-${(b as CommentMap)['id']}`)).toBeNull();
+    for (const b of [...bad, ...badReplies]) expect(screen.queryByTestId(`comment-row-${b['id']}`)).toBeNull();
     expect(screen.getByTestId('comment-more-top')).toBeTruthy();
   });
 

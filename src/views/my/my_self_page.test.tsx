@@ -121,7 +121,8 @@ describe('rows and merges', () => {
 
   it('updateList replaces shown entries by id and neither adds nor reorders', () => {
     const shown = rowsOf([{ img: work(1, { status: 1 }) }, { img: work(2) }, { img: work(3) }]);
-    const fresh = rowsOf([{ img: work(9) }, { img: work(1, { status: 2 }) }, { img: work(2, { status: 6 }) }]);
+    // A work that the fresh rows hold twice takes the first of them (row by row, left to right).
+    const fresh = rowsOf([{ img: work(9) }, { img: work(1, { status: 2 }) }, { img: work(2, { status: 6 }) }, { img: work(1, { status: 5 }) }]);
     const out = updateList(shown, fresh);
     expect(idsOf(out)).toEqual([[1, 2], [3]]);
     expect(out[0]!.map((e) => e.img.status)).toEqual([2, 6]);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { usePageState } from '../../common/page_state';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
 import { Topic } from '../../model/topic';
@@ -194,6 +195,36 @@ describe('mended faults', () => {
   });
 });
 
+describe('the grid', () => {
+  const grid = () => screen.getByTestId('home-feed');
+
+  it('two masonry columns with 10 around them and a bouncing end; a pull shows its indicator until the refresh is handled', async () => {
+    await openWith(items(50, 3));
+    expect([grid().props.masonry, grid().props.numColumns, grid().props.bounces, grid().props.contentContainerStyle]).toEqual([true, 2, true, { padding: 10 }]);
+    const indicator = () => grid().props.refreshControl.props.refreshing;
+    expect(indicator()).toBe(false);
+    act(() => void grid().props.refreshControl.props.onRefresh());
+    await flush();
+    expect(indicator()).toBe(true);
+    expect(lastFeed().url).toBe(`/home/list?new=1&ts=${ts(50)}`);
+    await lastFeed().answer(ok(items(60, 2)));
+    expect(indicator()).toBe(false);
+    expect(shownIds()).toEqual([60, 59]);
+  });
+
+  it('a tap on the title scrolls the feed to the top', async () => {
+    await openWith(items(50, 3));
+    // The scroll view the grid draws into.
+    const named = (t: unknown) => (typeof t === 'string' ? t : ((t as { displayName?: string; name?: string }).displayName ?? (t as { name?: string }).name));
+    let view: ReactTestInstance | null = grid();
+    while (view && named(view.type) !== 'ScrollView') view = view.parent;
+    const scrollTo = jest.spyOn(view!.instance as { scrollTo(o: unknown): void }, 'scrollTo');
+    fireEvent.press(screen.getByTestId('home-title'));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo.mock.calls[0]![0]).toMatchObject({ y: 0, animated: true });
+  });
+});
+
 describe('retry of an empty feed', () => {
   it('asks again after 200 ms, then twice as long each time up to 30 s, with no second timer', async () => {
     await open();
@@ -233,6 +264,9 @@ describe('retry of an empty feed', () => {
 
   it('a reply with no works to a feed of works empties it and asks again with the cursor 0, and an empty answer to that stops the retries', async () => {
     await openWith(items(20, 2));
+    // A load-more that has been answered does not hold the retry back.
+    await scrollGrid('home-feed', 0);
+    await lastFeed().answer(ok(items(18, 2)));
     send(BusEvents.UPDATEHOMEPAGE);
     await flush();
     expect(lastFeed().url).toBe(`/home/list?new=1&ts=${ts(20)}`);
@@ -243,11 +277,11 @@ describe('retry of an empty feed', () => {
     expect(lastFeed().url).toBe('/home/list?new=1&ts=0');
     await lastFeed().answer(ok([]));
     await advance(120_000);
-    expect(feedReqs()).toHaveLength(3);
+    expect(feedReqs()).toHaveLength(4);
     // From here the bus messages refresh.
     send(BusEvents.NET_CHANGE);
     await flush();
-    expect(feedReqs()).toHaveLength(4);
+    expect(feedReqs()).toHaveLength(5);
   });
 
   it('stops once a reply fills the feed, and the page end stops the timer', async () => {

@@ -62,9 +62,15 @@ describe('requests', () => {
 
   it('sets no marks from the id lists and runs no retry', async () => {
     await preferences.setString('like', ',30');
+    await preferences.setString('collect', ',30');
     await open({ topic: titled('cats') });
     await last('/home/list').answer(ok(items(30, 1)));
-    expect(state._entries[0]!.img.isLiked).toBe(false);
+    expect(state._entries[0]!.img).toMatchObject({ isLiked: false, isCollected: false });
+    // A like or favourite changed elsewhere redraws the cards but sets no mark here either.
+    send(BusEvents.FAV_OR_COLLECT_IMG);
+    await flush();
+    expect(state._entries[0]!.img).toMatchObject({ isLiked: false, isCollected: false, favNum: 0 });
+    expect(screen.getByTestId('feed-card-30-not-liked')).toBeTruthy();
     await open({ topic: titled('dogs') });
     await last('/home/list').answer(null);
     await act(async () => {
