@@ -1,5 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { Image } from 'expo-image';
 import { PublishPage, _PublishPageState } from './publish_page';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
@@ -122,5 +123,37 @@ describe('share action', () => {
     // The API host of the test settings, and the work id encrypted by Node's own cipher.
     expect(systemShareRecorder.calls).toEqual([{ text: 'https://127.0.0.1/page/share/' + referenceShareToken('42'), subject }]);
     expect(ShareSdkFunc.showShareBottomModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('coach marks', () => {
+  it.each([
+    ['a new start', true],
+    ['a later page of the same start', false],
+  ])('%s: 100 ms after the page opens, the picture area and then the right button are marked in turn', async (_n, flag) => {
+    jest.mocked(Image.loadAsync).mockResolvedValue({ width: 10, height: 10 } as never);
+    // Every view measures as the whole screen, so that a marked part is on screen.
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow(cb: (x: number, y: number, w: number, h: number) => void): void }, 'measureInWindow')
+      .mockImplementation((cb) => cb(0, 0, 390, 844));
+    // The host's start and completion lines go to the console only.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    if (flag) CacheFactory.getInstance().initGuide();
+    renderWithProviders(<PublishPage arguments={{ img: work() }} />);
+    await flush();
+    await advance(99);
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+    // The timer, then the next frame.
+    await advance(1);
+    await advance(20);
+    if (!flag) {
+      expect(screen.queryByTestId('coach-mark')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('coach-mark-highlight-publish-picture')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coach-mark-known'));
+    expect(screen.getByTestId('coach-mark-highlight-publish-right')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coach-mark-known'));
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import {
   filterTopics,
@@ -8,6 +9,7 @@ import {
   singleFrameHeight,
   _PublishGuidePageState,
 } from './publish_guide_page';
+import { PublishImageViewer } from './publish_image_viewer';
 import * as Oper from '../../common/oper';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { openOverlays, resetOverlays, currentPlainToast } from '../../components/overlay/overlay_store';
@@ -135,6 +137,7 @@ describe('topic filter', () => {
   it.each([
     ['no reply', null],
     ['another code', { code: 1, msg: 'no', data: [topicRecord(1, 'A', 60)] }],
+    ['data that is not a list', { code: 0, msg: '', data: { list: [topicRecord(1, 'A', 60)] } }],
   ])('%s leaves the list empty', async (_n, answer) => {
     const st = start();
     await flush();
@@ -155,6 +158,8 @@ describe('topic sheet', () => {
     net.auto.push(['/topic/list', { code: 0, msg: '', data: [topicRecord(1, '春日花园', 320), topicRecord(2, '童年回忆', 10)] }]);
     renderWithProviders(<PublishGuidePage arguments={{ img }} />);
     await flush();
+    // Without a topic there is only the chip.
+    if (img.topic === '') expect(screen.queryByTestId('publish-topic')).toBeNull();
     fireEvent.press(screen.getByTestId('publish-topic-chip'));
     await flush();
     return img;
@@ -206,6 +211,49 @@ describe('pictures', () => {
     expect(screen.getByTestId(layout)).toBeTruthy();
   });
 
+  it.each([
+    // The screen is 390 × 844 with 2 pixels to the unit: the single frame is 390 − 40 wide and
+    // 844 − 145 × 2 high; the photo area is 420 high with 16 at each side inside the 20 of the page.
+    ['no source photo', {}, 'publish-pictures-single', 'domestic', [[350, 554]], null],
+    ['a square work with a photo', { sourceImg: '/upload/a.png', width: 512, height: 512 }, 'publish-pictures-stacked', 'domestic', [[318, 210], [318, 210]], 48],
+    ['a 3 × 4 work with a photo', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side', 'domestic', [[159, 420], [159, 420]], 48],
+    ['a 3 × 4 work with a photo abroad', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side', 'foreign', [[159, 420], [159, 420]], 70],
+  ])('sizes: %s', async (_n, fields, layout, edition, halves, tipWidth) => {
+    setEditionForTests(edition === 'foreign');
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+    renderWithProviders(<PublishGuidePage arguments={{ img: work(fields) }} />);
+    await flush();
+    const area = screen.getByTestId(layout);
+    const shown =
+      layout === 'publish-pictures-single'
+        ? [StyleSheet.flatten(area.props.style)]
+        : ['source', 'result'].map((h) => StyleSheet.flatten(screen.getByTestId(`publish-picture-${h}`).props.style));
+    expect(shown.map((st) => [st.width, st.height])).toEqual(halves);
+    if (layout !== 'publish-pictures-single') expect(StyleSheet.flatten(area.props.style)).toMatchObject({ height: 420, marginHorizontal: 16 });
+    const tips = screen.queryAllByText(new RegExp(`^(${S.current.source_img_tip}|${S.current.create_img_tip})$`));
+    if (tipWidth === null) expect(tips).toHaveLength(0);
+    else {
+      expect(tips.map((t) => t.props.children)).toEqual([S.current.source_img_tip, S.current.create_img_tip]);
+      for (const t of tips) {
+        // The label's box: the nearest view around its text.
+        let box = t.parent;
+        while (box && box.type !== 'View') box = box.parent;
+        expect(StyleSheet.flatten(box!.props.style)).toMatchObject({ width: tipWidth, height: 20, right: 15, bottom: 15, borderRadius: 4 });
+      }
+    }
+  });
+
+  it('the buttons give way to the keyboard and come back when it goes', async () => {
+    renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    expect(screen.getByTestId('publish-buttons')).toBeTruthy();
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } }));
+    expect(screen.queryByTestId('publish-buttons')).toBeNull();
+    act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(screen.getByTestId('publish-buttons')).toBeTruthy();
+  });
+
   it('shows nothing until the picture has loaded from the API base, and nothing for good when it fails', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(Image, 'loadAsync').mockRejectedValue(new Error('404') as never);
@@ -227,6 +275,20 @@ describe('pictures', () => {
       ['page', { url: 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/a.png' }],
       ['page', { url: '/static/work/42.png' }],
     ]);
+  });
+
+  it('the viewer shows its picture on black across the screen; a tap on it or the back arrow closes it', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+    const pop = jest.spyOn(Navigator, 'pop').mockImplementation(() => undefined);
+    renderWithProviders(<PublishImageViewer url="/static/work/42.png" />);
+    expect(StyleSheet.flatten(screen.getByTestId('publish-viewer').props.style)).toMatchObject({ backgroundColor: '#000000' });
+    const picture = screen.getByTestId('publish-viewer-image');
+    // 56 for the bar and 30 below the picture.
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 390, height: 844 - 56 - 30 });
+    expect(within(picture).getByTestId('image-view-network').props.source).toEqual([{ uri: 'http://127.0.0.1:8088/static/work/42.png' }]);
+    fireEvent.press(screen.getByTestId('publish-viewer-picture'));
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(pop).toHaveBeenCalledTimes(2);
   });
 
   it('the single frame never gets a negative height', () => {
@@ -298,11 +360,15 @@ describe('publish', () => {
   it.each([
     ['an empty title', '', S.current.please_input_title],
     ['a banned word', '我们去赌博吧', S.current.sensor_word + '<赌博>'],
-  ])('%s stops it before anything is sent', async (_n, title, toast) => {
+  ])('%s stops it before anything is sent; the mended title is then sent', async (_n, title, toast) => {
     const st = withTitle(title);
     await st.publish();
     expect(toasts).toEqual([toast]);
     expect(sent('/publish')).toHaveLength(0);
+    st._titleController.onChangeText('晚安');
+    void st.publish();
+    await flush();
+    expect(sent('/publish').map((r) => r.map['title'])).toEqual(['晚安']);
   });
 
   it('sends title, switch and topic in order; success re-reads the user, announces, closes this page only', async () => {
@@ -404,7 +470,7 @@ describe('Regenerate taps', () => {
       st.onRebuildTap();
     }
     expect(rebuild).toHaveBeenCalledTimes(runs);
-    expect(events().filter(([c]) => c === '30011')).toHaveLength(runs);
+    expect(events().filter(([c]) => c === '30011')).toEqual(Array.from({ length: runs }, () => ['30011', '作品_重新生成']));
     expect(log.mock.calls.filter(([l]) => l === '请勿重复点击！')).toHaveLength(gaps.length - runs);
   });
 });
@@ -440,16 +506,16 @@ describe('regeneration', () => {
     expect(Object.entries(rebuildForm(img))).toEqual(fields);
   });
 
-  it('success: the dialog closes, the waiting page replaces this one without a countdown, the user is re-read', async () => {
+  it.each([[77], [1]])('success (task %i): the dialog closes, the waiting page replaces this one without a countdown, the user is re-read', async (id) => {
     logIn();
     const st = start();
     st.rebuildImage();
     await flush();
     expect(openOverlays().map((e) => e.options.testID)).toEqual(['dialog-loading']);
     expect(last('/task/create').url).toBe('/task/create');
-    await last('/task/create').answer({ code: 0, msg: '', data: { id: 77, queue_ts: 9 } });
+    await last('/task/create').answer({ code: 0, msg: '', data: { id, queue_ts: 9 } });
     expect(openOverlays()).toHaveLength(0);
-    expect(replaces).toEqual([['/aideal', { imageCode: 77 }]]);
+    expect(replaces).toEqual([['/aideal', { imageCode: id }]]);
     expect(sent('/user/info')).toHaveLength(1);
     expect(toasts).toEqual([]);
   });
@@ -457,6 +523,7 @@ describe('regeneration', () => {
   it.each([
     ['a refusal: its message as a plain toast, then the server text', { code: 1, msg: 'style refused', data: null }, 'style refused'],
     ['a logged-out answer', { code: -4, msg: 'login first', data: null }, 'login first'],
+    ['a refusal whose message is not a text', { code: 1, msg: 5, data: null }, null],
     ['{"id": 0}', { code: 0, msg: '', data: { id: 0 } }, null],
     ['an id that is not an int', { code: 0, msg: '', data: { id: '77' } }, null],
     ['a reply that is not a map', [1, 2], null],
