@@ -238,7 +238,7 @@ describe('pictures', () => {
       for (const t of tips) {
         // The label's box: the nearest view around its text.
         let box = t.parent;
-        while (box && box.type !== 'View') box = box.parent;
+        while (box && (box.type as unknown) !== 'View') box = box.parent;
         expect(StyleSheet.flatten(box!.props.style)).toMatchObject({ width: tipWidth, height: 20, right: 15, bottom: 15, borderRadius: 4 });
       }
     }
