@@ -15,7 +15,7 @@ export default {
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-  coverageAnalysis: 'perTest',
+  coverageAnalysis: group.coverageAnalysis ?? 'perTest',
   mutate: group.mutate,
   jest: {
     projectType: 'custom',

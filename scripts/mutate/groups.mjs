@@ -27,6 +27,9 @@ export const GROUPS = {
   sensitive_util: {
     mutate: ['src/utils/sensitive_util.ts'],
     tests: ['src/utils/sensitive_util.test.ts', 'src/utils/sensitive_util.web.test.ts'],
+    // The word table and the matcher are built once, by whichever test comes first, so per-test
+    // coverage would credit them to that test alone: every mutant runs all of the group's tests.
+    coverageAnalysis: 'all',
   },
   network_factory: {
     mutate: ['src/utils/network_factory.ts'],
