@@ -33,6 +33,7 @@ export const GROUPS = {
   },
   network_factory: {
     mutate: ['src/utils/network_factory.ts'],
-    tests: ['src/utils/network_factory.test.ts'],
+    // The edition flag (start-up) lives in the client's module; its tests are the locale's.
+    tests: ['src/utils/network_factory.test.ts', 'src/platform/locale.test.ts'],
   },
 };
