@@ -293,10 +293,22 @@ export async function assertLaidOut(parts: Record<string, Locator>): Promise<Rec
   return boxes;
 }
 
-/** Waits until every picture under `root` has loaded: each <img> complete and with a size. */
+/**
+ * Waits until every picture under `root` is drawn: each <img> loaded and with a size, and a
+ * network picture (which fades in) fully shown.
+ */
 export async function assertPicturesDrawn(root: Locator, what: string): Promise<void> {
   await until(
-    () => root.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    () =>
+      root.locator('img').evaluateAll(
+        (imgs) =>
+          imgs.length > 0 &&
+          imgs.every((i) => {
+            const img = i as HTMLImageElement;
+            const fades = img.closest('[data-expoimage]') !== null;
+            return img.complete && img.naturalWidth > 0 && (!fades || getComputedStyle(img).opacity === '1');
+          }),
+      ),
     `${what}: its pictures are drawn`,
   );
 }
