@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { NavigationContext } from '@react-navigation/native';
 import { usePageState } from '../../common/page_state';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
 import { Topic } from '../../model/topic';
@@ -210,6 +211,33 @@ describe('the grid', () => {
     await lastFeed().answer(ok(items(60, 2)));
     expect(indicator()).toBe(false);
     expect(shownIds()).toEqual([60, 59]);
+  });
+
+  it('the cards show what the detail page changed in their works once the feed is in view again', async () => {
+    // The navigator tells the page when it is focused again (the detail page above it closed).
+    const focus: (() => void)[] = [];
+    const navigation = {
+      addListener: (event: string, fn: () => void) => {
+        if (event === 'focus') focus.push(fn);
+        return () => undefined;
+      },
+    };
+    net.auto.push(['/topic/list', ok([])]);
+    renderWithProviders(
+      <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
+        <Host />
+      </NavigationContext.Provider>,
+    );
+    await flush();
+    await lastFeed().answer(ok([item(9, ts(9), { fav: 2 })]));
+    expect(screen.getByTestId('feed-card-9-not-liked')).toBeTruthy();
+    // The detail page liked the very work the card holds.
+    const work = state._entries[0]!.img;
+    work.isLiked = true;
+    work.favNum = 3;
+    act(() => focus.forEach((fn) => fn()));
+    expect(screen.getByTestId('feed-card-9-liked')).toBeTruthy();
+    expect(screen.getByTestId('feed-card-9-count')).toHaveTextContent('3');
   });
 
   it('a tap on the title scrolls the feed to the top', async () => {
