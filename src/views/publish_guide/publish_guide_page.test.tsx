@@ -189,6 +189,7 @@ describe('topic sheet', () => {
     fireEvent.changeText(screen.getByTestId('topic-sheet-input'), '新');
     fireEvent.press(screen.getByTestId('topic-sheet-close'));
     await flush();
+    expect(screen.queryByTestId('topic-sheet')).toBeNull();
     expect(img.topic).toBe('旧话题');
     fireEvent.press(screen.getByTestId('publish-topic'));
     await flush();
@@ -331,9 +332,10 @@ describe('download (foreign edition)', () => {
   it.each([
     ['the HD picture when there is one', { highImg: '/static/work/42_hd.png' }, '/static/work/42_hd.png'],
     ['the picture while the HD one is missing', {}, '/static/work/42.png'],
-  ])('a work without a photo saves %s', (_n, fields, saved) => {
-    const st = start(work(fields));
-    st.onDownloadTap();
+  ])('a work without a photo saves %s', async (_n, fields, saved) => {
+    renderWithProviders(<PublishGuidePage arguments={{ img: work(fields) }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-download'));
     expect(ops.downloadFile).toHaveBeenCalledWith(saved);
     expect(openOverlays()).toHaveLength(0);
   });
@@ -398,6 +400,13 @@ describe('publish', () => {
   });
 
   it('the public-prompt switch starts on: a work published without touching it has a public prompt', async () => {
+    const other = renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    // Turned off on the screen, it shows off and sends no event.
+    fireEvent(screen.getByTestId('publish-public-switch'), 'valueChange', false);
+    expect(screen.getByTestId('publish-public-switch').props.value).toBe(false);
+    expect(events().filter(([c]) => c === '30010')).toEqual([]);
+    other.unmount();
     renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
     await flush();
     expect(screen.getByTestId('publish-public-switch').props.value).toBe(true);
@@ -456,6 +465,20 @@ describe('publish', () => {
 // ---- regeneration ----------------------------------------------------------------------------
 
 describe('Regenerate taps', () => {
+  it.each([
+    ['domestic', false],
+    ['foreign', true],
+  ])('the %s Regenerate button runs the regeneration', async (_n, foreign) => {
+    setEditionForTests(foreign);
+    logIn();
+    const rebuild = jest.spyOn(_PublishGuidePageState.prototype, 'rebuildImage').mockImplementation(() => {});
+    renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-rebuild'));
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(events()).toContainEqual(['30011', '作品_重新生成']);
+  });
+
   it.each([
     ['taps at 0, 1.5 and 3 s: only the first', [0, 1500, 1500], 1],
     ['a tap 2.5 s after the last: both', [0, 2500], 2],
