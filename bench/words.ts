@@ -1,6 +1,7 @@
 /**
  * Banned-word test benchmark: the plain walk over the list (one substring search per entry, in
- * list order) and the one-pass matcher, on the same texts in one run.
+ * list order, each occurrence checked for the entry and its inflected forms) and the one-pass
+ * matcher, under the same rules, on the same texts in one run.
  *
  *   npx tsx bench/words.ts [--rounds 15]
  *
@@ -13,11 +14,20 @@
 import path from 'node:path';
 
 type Util = typeof import('../src/utils/sensitive_util');
+type WordList = typeof import('../src/platform/word_list');
 
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = Math.max(5, roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15);
 const UTIL_PATH = path.resolve(__dirname, '..', 'src', 'utils', 'sensitive_util.ts');
-const LIST_PATH = path.resolve(__dirname, '..', 'src', 'utils', 'sensitive_words.json');
+const WORD_LIST_PATH = path.resolve(__dirname, '..', 'src', 'platform', 'word_list.ts');
+/** Modules that hold the list once read: dropped before each first call, so that it is read afresh. */
+const LOADED = [
+  UTIL_PATH,
+  WORD_LIST_PATH,
+  path.resolve(__dirname, '..', 'src', 'utils', 'sensitive_data.ts'),
+  path.resolve(__dirname, '..', 'src', 'utils', 'sensitive_words.json'),
+  path.resolve(__dirname, '..', 'src', 'utils', 'sensitive_inflections.json'),
+];
 
 const ZH_PROMPT =
   '一只橘色的小猫坐在窗台上，窗外是清晨的薄雾和远处的青山。阳光透过玻璃洒在木质地板上，形成温暖的光斑。' +
@@ -34,7 +44,7 @@ const EN_PROMPT =
 
 function fresh(): Util {
   for (const id of Object.keys(require.cache)) {
-    if (id === UTIL_PATH || id === LIST_PATH) delete require.cache[id];
+    if (LOADED.includes(id)) delete require.cache[id];
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require(UTIL_PATH) as Util;
@@ -79,11 +89,13 @@ function main(): void {
   const util = fresh();
   const { SensitiveUtil, haveSensitiveByWalk, buildSensitiveMatcher } = util;
   const list = SensitiveUtil.gSensitive;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pass = (require(WORD_LIST_PATH) as WordList).wordListNow()!.inflectionsThatPass;
   const builds: number[] = [];
-  let matcher = buildSensitiveMatcher(list);
+  let matcher = buildSensitiveMatcher(list, pass);
   for (let r = 0; r < ROUNDS; r++) {
     const t0 = performance.now();
-    matcher = buildSensitiveMatcher(list);
+    matcher = buildSensitiveMatcher(list, pass);
     builds.push(performance.now() - t0);
   }
 
@@ -95,7 +107,7 @@ function main(): void {
   const seen = new Set<string>();
   const nameable: number[] = [];
   list.forEach((s, i) => {
-    if (!seen.has(s) && haveSensitiveByWalk(s, list) === s) nameable.push(i);
+    if (!seen.has(s) && haveSensitiveByWalk(s, list, pass) === s) nameable.push(i);
     seen.add(s);
   });
   const early = nameable.find((i) => i >= 200 && /^[\u4e00-\u9fff]{2,}$/.test(list[i])) ?? nameable[0];
@@ -113,11 +125,11 @@ function main(): void {
   console.log(`${'text'.padEnd(34)} ${'result'.padEnd(14)} ${'walk'.padStart(10)} ${'matcher'.padStart(10)} ${'speed-up'.padStart(9)}`);
   let ok = true;
   for (const c of cases) {
-    const expected = haveSensitiveByWalk(c.text, list);
+    const expected = haveSensitiveByWalk(c.text, list, pass);
     const got = SensitiveUtil.haveSensitive(c.text);
     if (got !== expected) throw new Error(`${c.name}: matcher ${JSON.stringify(got)}, walk ${JSON.stringify(expected)}`);
     if (c.name.startsWith('clean') && expected !== '') throw new Error(`${c.name} is not clean: ${expected}`);
-    const walk = perCall(() => haveSensitiveByWalk(c.text, list));
+    const walk = perCall(() => haveSensitiveByWalk(c.text, list, pass));
     const fast = perCall(() => SensitiveUtil.haveSensitive(c.text));
     const ratio = walk / fast;
     if (c.name.includes('prompt, 300') && ratio < 50) ok = false;

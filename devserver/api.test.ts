@@ -59,6 +59,11 @@ describe('accounts', () => {
     expect(saved.json).toMatchObject({ code: 0, data: { id: user.id, name: '小雨', info: '', avatar: '/upload/2025311/app-abc.png' } });
     expect((await c.post('/person/create', [['name', ''], ['info', ''], ['avatar', '']])).json).toMatchObject({ code: 1, msg: '请输入昵称' });
     expect((await c.post('/person/create', [['name', '一二三四五六七八九十一二三四五六'], ['info', ''], ['avatar', '']])).json.code).toBe(1);
+    // The limits count whole characters: 15 emoji families and 20 flags fit, one more does not.
+    const family = '👨‍👩‍👧';
+    expect((await c.post('/person/create', [['name', family.repeat(15)], ['info', '🇨🇳'.repeat(20)], ['avatar', '']])).json.data).toMatchObject({ name: family.repeat(15) });
+    expect((await c.post('/person/create', [['name', family.repeat(16)], ['info', ''], ['avatar', '']])).json.code).toBe(1);
+    expect((await c.post('/person/create', [['name', 'x'], ['info', '🇨🇳'.repeat(21)], ['avatar', '']])).json.code).toBe(1);
     // Another device is not logged in.
     expect((await new AppClient(t.s.urls).post('/person/create', [['name', 'x'], ['info', ''], ['avatar', '']])).json.code).toBe(-4);
   });

@@ -1,10 +1,11 @@
-import { envelope, json, type Hub, type Reply, type StandInRequest, text } from './core';
+import { charCount, envelope, json, type Hub, type Reply, type StandInRequest, text } from './core';
 import { randomDigits, randomSecret, randomText } from './crypto';
-import type { TaskRow, UserRow } from './db';
+import type { TaskRow, UserRow } from './rows';
 import { decodePicture, drawAvatar, drawWork, workSize } from './draw';
 import { galleryRoutes } from './gallery';
 import { accountPage, eulaPage, privacyPage, sharePage } from './pages';
 import { highReady, isReady, spriteRecord, styleRecord, taskStatus, userRecord, workRecord } from './records';
+import type { Route } from './route';
 import { DEMO_SMS_CODE } from './settings';
 import { verify, type Signed } from './signing';
 
@@ -15,9 +16,6 @@ const SMS_VALID_MS = 10 * 60 * 1000;
 const TOKEN_VALID_MS = 60 * 60 * 1000;
 const NAME_MAX = 15;
 const INFO_MAX = 20;
-
-type Method = 'GET' | 'POST';
-export type Route = { method: Method | Method[]; run: (hub: Hub, req: StandInRequest, s: Signed) => Reply | Promise<Reply> };
 
 /** A reply text in the edition's language. */
 const t = (s: Signed, zh: string, en: string) => (s.foreign ? en : zh);
@@ -238,8 +236,8 @@ const routes: Record<string, Route> = {
       const info = req.f('info') ?? '';
       const avatar = req.f('avatar') ?? user.avatar;
       if (name === '') return envelope(1, t(s, '请输入昵称', 'Please enter a nickname'));
-      if ([...name].length > NAME_MAX) return envelope(1, t(s, '昵称不能超过15个字', 'The nickname is longer than 15 characters'));
-      if ([...info].length > INFO_MAX) return envelope(1, t(s, '签名不能超过20个字', 'The signature is longer than 20 characters'));
+      if (charCount(name) > NAME_MAX) return envelope(1, t(s, '昵称不能超过15个字', 'The nickname is longer than 15 characters'));
+      if (charCount(info) > INFO_MAX) return envelope(1, t(s, '签名不能超过20个字', 'The signature is longer than 20 characters'));
       hub.db.updateProfile(user.id, name, info, avatar);
       return envelope(0, '', userRecord(hub, hub.db.userById(user.id)));
     },

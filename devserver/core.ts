@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { StandInDb } from './db';
 import { FaultTable, type FaultSpec } from './faults';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from './multipart';
+import { seedStandInDb } from './seed';
 import type { ServerName, StandInSettings } from './settings';
 
 /** What the four stand-in servers share: the HTTP plumbing, faults, counters and the request log. */
@@ -142,7 +143,7 @@ export class Hub {
 
   /** Back to the seed: data, counters, logs, faults. */
   resetAll(): void {
-    this.db.reset();
+    seedStandInDb(this.db);
     this.faults.clear();
     this.badSignatureCount = 0;
     this.refused.length = 0;
@@ -183,6 +184,13 @@ export function text(body: string, status = 200): Reply {
   return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body };
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The number of user-perceived characters of a text, as the app's length limits count them. */
+export function charCount(s: string): number {
+  return Array.from(graphemes.segment(s)).length;
+}
+
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
@@ -211,13 +219,22 @@ export function parseQuery(q: string): QueryEntry[] {
   return out;
 }
 
-function isLoopback(addr: string | undefined): boolean {
-  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+/** An address of the loopback network 127.0.0.0/8 (IPv4 or IPv4-mapped) or ::1. */
+export function isLoopback(addr: string | undefined): boolean {
+  if (addr === undefined) return false;
+  if (addr === '::1') return true;
+  const v4 = addr.startsWith('::ffff:') ? addr.slice(7) : addr;
+  return /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(v4) && v4.split('.').every((n) => Number(n) <= 255);
 }
 
-/** Origins of the web build: any port on 127.0.0.1 or localhost over plain HTTP. */
+/** Origins of the web build: any port on a loopback address, on localhost or on a name under
+ * .localhost (which browsers resolve to loopback only), over plain HTTP. */
 export function allowedOrigin(origin: string | undefined): boolean {
-  return !!origin && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin);
+  if (!origin) return false;
+  const m = /^http:\/\/([^/:]+)(:\d{1,5})?$/.exec(origin);
+  if (!m) return false;
+  const host = m[1]!.toLowerCase();
+  return isLoopback(host) || host === 'localhost' || /^([a-z0-9-]+\.)+localhost$/.test(host);
 }
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
@@ -272,7 +289,7 @@ export type AdminHandler = (req: StandInRequest) => Promise<Reply> | Reply;
  * server only, loopback only), the fault table, the body reader and the multipart reader before
  * it reaches `handler`; what it sent and what it got is kept in the request log.
  */
-export function startServer(hub: Hub, name: ServerName, port: number, handler: Handler, admin?: AdminHandler): Promise<RunningServer> {
+export function startServer(hub: Hub, name: ServerName, port: number, handler: Handler, admin?: AdminHandler, host = '127.0.0.1'): Promise<RunningServer> {
   const server = http.createServer((req, res) => {
     void serve(req, res);
   });
@@ -418,10 +435,10 @@ export function startServer(hub: Hub, name: ServerName, port: number, handler: H
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       const bound = (server.address() as AddressInfo).port;
-      const url = `http://127.0.0.1:${bound}`;
+      const url = `http://${host}:${bound}`;
       hub.urls[name] = url;
       resolve({
         name,

@@ -2,77 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { GalleryDb, GALLERY_SCHEMA, GALLERY_TABLES } from './gallery_db';
-import { seedGallery } from './seed_gallery';
-import { SEED_PHONE } from './settings';
+import type { ObjectRow, SpriteRow, StyleRow, TaskRow, TokenRow, UserRow } from './rows';
 
-/** The stand-ins' data: accounts bound to devices, SMS codes, id lists, tasks, stored objects. */
-
-export interface UserRow {
-  id: number;
-  phone: string;
-  name: string;
-  avatar: string;
-  sex: number;
-  info: string;
-  timestamp: number;
-}
-
-export interface StyleRow {
-  id: number;
-  name_zh: string;
-  name_en: string;
-  label: string;
-  image: string;
-  hot: number;
-  status: number;
-  mode: number;
-}
-
-export interface SpriteRow {
-  id: number;
-  title_zh: string;
-  title_en: string;
-  image: string;
-  model: number;
-  style: number;
-}
-
-export interface TaskRow {
-  id: number;
-  uid: number;
-  prompt: string;
-  key_text: string;
-  org: string;
-  style: number;
-  model: number;
-  similarity: number;
-  source_img: string;
-  topic: string;
-  info: string;
-  fav_num: number;
-  created_ms: number;
-  running_ms: number;
-  ready_ms: number;
-  high_ms: number;
-  outcome: number;
-  width: number;
-  height: number;
-}
-
-export interface ObjectRow {
-  key: string;
-  content_type: string;
-  data: Buffer;
-  size: number;
-  created_ms: number;
-}
-
-export interface TokenRow {
-  access_key_id: string;
-  secret: string;
-  security_token: string;
-  expires_ms: number;
-}
+/**
+ * The stand-ins' data: accounts bound to devices, SMS codes, id lists, tasks, stored objects.
+ * A new database is empty; `seed.ts` writes the demo data into it.
+ */
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -125,43 +60,9 @@ CREATE TABLE IF NOT EXISTS reports (
 );
 `;
 
-const SEED_VERSION = '2';
-
-const SEED_STYLES: Omit<StyleRow, 'image'>[] = [
-  { id: 1, name_zh: '水彩', name_en: 'Watercolor', label: ',watercolor painting,soft edges', hot: 98, status: 1, mode: 0 },
-  { id: 2, name_zh: '赛博朋克', name_en: 'Cyberpunk', label: ',cyberpunk,neon lights,night city', hot: 95, status: 1, mode: 0 },
-  { id: 3, name_zh: '油画', name_en: 'Oil painting', label: ',oil painting,thick brush strokes', hot: 90, status: 1, mode: 0 },
-  { id: 4, name_zh: '水墨', name_en: 'Ink wash', label: ',ink wash painting,rice paper', hot: 86, status: 1, mode: 0 },
-  { id: 5, name_zh: '动漫', name_en: 'Anime', label: ',anime portrait,clean lines', hot: 92, status: 1, mode: 1 },
-  { id: 6, name_zh: '素描', name_en: 'Sketch', label: ',pencil sketch,cross hatching', hot: 80, status: 1, mode: 1 },
-  { id: 7, name_zh: '像素', name_en: 'Pixel art', label: ',pixel art,8-bit', hot: 75, status: 1, mode: 1 },
-];
-
-const SEED_SPRITES: Omit<SpriteRow, 'image'>[] = [
-  { id: 1, title_zh: '月光下读书的猫', title_en: 'A cat reading under the moonlight', model: 1, style: 0 },
-  { id: 2, title_zh: '雨夜里闪烁的霓虹街道', title_en: 'A neon street on a rainy night', model: 2, style: 0 },
-  { id: 3, title_zh: '云海之上的日出', title_en: 'Sunrise above a sea of clouds', model: 3, style: 0 },
-  { id: 4, title_zh: '竹林深处的小屋', title_en: 'A small hut deep in a bamboo grove', model: 4, style: 0 },
-  { id: 5, title_zh: '漂浮在天空的鲸鱼', title_en: 'A whale floating in the sky', model: 1, style: 0 },
-];
-
-const SEED_USER: Omit<UserRow, 'id'> = {
-  phone: SEED_PHONE,
-  name: '星河旅人',
-  avatar: '/static/avatar/1.png',
-  sex: 1,
-  info: '用光影讲故事',
-  timestamp: 1704067200, // 2024-01-01: a returning account
-};
-
-const SEED_WORKS = [
-  { prompt: '月光下读书的猫', style: 1, info: '月光书房', fav_num: 12 },
-  { prompt: '雨夜里闪烁的霓虹街道', style: 2, info: '霓虹雨夜', fav_num: 7 },
-];
-
 export class StandInDb {
   readonly sql: Database.Database;
-  readonly gallery = new GalleryDb(this);
+  readonly gallery: GalleryDb;
 
   constructor(readonly file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -169,61 +70,18 @@ export class StandInDb {
     if (file !== ':memory:') this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
     this.sql.exec(SCHEMA + GALLERY_SCHEMA);
-    if (this.getMeta('seed') !== SEED_VERSION) this.reset();
+    this.gallery = new GalleryDb(this.sql);
   }
 
   close(): void {
     this.sql.close();
   }
 
-  /** Empties every table and writes the seed again. */
-  reset(): void {
+  /** Empties every table and resets the id counters. */
+  clear(): void {
     const tables = [...GALLERY_TABLES, 'devices', 'keep_data', 'sms_codes', 'tasks', 'objects', 'tokens', 'reports', 'users', 'styles', 'sprites', 'meta'];
-    this.sql.transaction(() => {
-      for (const t of tables) this.sql.prepare(`DELETE FROM ${t}`).run();
-      this.sql.prepare(`DELETE FROM sqlite_sequence`).run();
-      const st = this.sql.prepare(
-        'INSERT INTO styles (id, name_zh, name_en, label, image, hot, status, mode) VALUES (@id, @name_zh, @name_en, @label, @image, @hot, @status, @mode)',
-      );
-      for (const s of SEED_STYLES) st.run({ ...s, image: `/static/style/${s.id}.png` });
-      const sp = this.sql.prepare(
-        'INSERT INTO sprites (id, title_zh, title_en, image, model, style) VALUES (@id, @title_zh, @title_en, @image, @model, @style)',
-      );
-      for (const s of SEED_SPRITES) sp.run({ ...s, image: `/static/sprite/${s.id}.png` });
-      const uid = Number(
-        this.sql
-          .prepare('INSERT INTO users (phone, name, avatar, sex, info, timestamp) VALUES (@phone, @name, @avatar, @sex, @info, @timestamp)')
-          .run(SEED_USER).lastInsertRowid,
-      );
-      const created = SEED_USER.timestamp * 1000 + 86_400_000;
-      for (const w of SEED_WORKS) {
-        this.insertTask({
-          uid,
-          prompt: w.prompt,
-          key_text: ',' + w.prompt,
-          org: w.prompt + (SEED_STYLES.find((s) => s.id === w.style)?.label ?? ''),
-          style: w.style,
-          model: 0,
-          similarity: 0,
-          source_img: '',
-          topic: '',
-          info: w.info,
-          fav_num: w.fav_num,
-          created_ms: created,
-          running_ms: created,
-          ready_ms: created,
-          high_ms: created,
-          outcome: 2,
-          width: 512,
-          height: 512,
-        });
-      }
-      this.setKeepData(uid, 'like', ',1');
-      this.setKeepData(uid, 'collect', ',2');
-      this.setKeepData(uid, 'backlist', '');
-      seedGallery(this, uid);
-      this.setMeta('seed', SEED_VERSION);
-    })();
+    for (const t of tables) this.sql.prepare(`DELETE FROM ${t}`).run();
+    this.sql.prepare(`DELETE FROM sqlite_sequence`).run();
   }
 
   getMeta(key: string): string | undefined {

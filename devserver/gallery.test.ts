@@ -420,6 +420,7 @@ describe('the second account and publishing', () => {
     ['a published work', SECOND_FIXTURES.published[0], [['title', 'a'], ['publish', '1'], ['topic', '']], '作品已经发布过了'],
     ['an empty title', 26, [['title', ''], ['publish', '1'], ['topic', '']], '请输入标题'],
     ['a title of 31 characters', 26, [['title', '字'.repeat(31)], ['publish', '1'], ['topic', '']], '标题不能超过30个字'],
+    ['a title of 31 emoji', 26, [['title', '👍🏽'.repeat(31)], ['publish', '1'], ['topic', '']], '标题不能超过30个字'],
     ['publish 2', 26, [['title', 'a'], ['publish', '2'], ['topic', '']], '参数错误'],
     ['no publish field', 26, [['title', 'a'], ['topic', '']], '参数错误'],
     ['a topic of 16 characters', 26, [['title', 'a'], ['publish', '1'], ['topic', '话'.repeat(16)]], '话题不能超过15个字'],
@@ -427,6 +428,12 @@ describe('the second account and publishing', () => {
     await login(t, SECOND_PHONE);
     expect(await publish(id, fields)).toEqual({ code: 1, msg, data: null });
     if (id === 26) expect((await work(t.s.urls, 26)).published).toBe(false);
+  });
+
+  it('counts title and topic in whole characters', async () => {
+    await login(t, SECOND_PHONE);
+    expect((await publish(26, [['title', '👍🏽'.repeat(30)], ['publish', '1'], ['topic', '🇯🇵'.repeat(15)]])).code).toBe(0);
+    expect((await work(t.s.urls, 26)).topic).toBe('🇯🇵'.repeat(15));
   });
 
   it('takes a long topic that the work was made for', async () => {

@@ -1,7 +1,7 @@
-import { envelope, json, type Hub, type Reply, type StandInRequest } from './core';
-import type { TaskRow, UserRow } from './db';
+import { charCount, envelope, json, type Hub, type Reply, type StandInRequest } from './core';
+import type { TaskRow, UserRow } from './rows';
 import { NO_CURSOR, type CommentRow, type TopicRow } from './gallery_db';
-import type { Route } from './api_server';
+import type { Route } from './route';
 import { taskStatus, userRecord, workRecord } from './records';
 import type { Signed } from './signing';
 
@@ -210,10 +210,10 @@ export const galleryRoutes: Record<string, Route> = {
       const publicKey = req.f('publish');
       const topic = req.f('topic') ?? '';
       if (title === '') return bad(s, '请输入标题', 'Please enter a title');
-      if ([...title].length > TITLE_MAX) return bad(s, '标题不能超过30个字', 'The title is longer than 30 characters');
+      if (charCount(title) > TITLE_MAX) return bad(s, '标题不能超过30个字', 'The title is longer than 30 characters');
       if (publicKey !== '0' && publicKey !== '1') return bad(s, '参数错误', 'Bad request');
       // A topic the work was made for may be longer than what the topic sheet lets users type.
-      if ([...topic].length > TOPIC_MAX && topic !== task.topic) return bad(s, '话题不能超过15个字', 'The topic is longer than 15 characters');
+      if (charCount(topic) > TOPIC_MAX && topic !== task.topic) return bad(s, '话题不能超过15个字', 'The topic is longer than 15 characters');
       hub.db.gallery.publish(task.id, title, topic, Number(publicKey), hub.now());
       hub.log(`[api] work ${task.id} published`);
       return envelope(0, '');

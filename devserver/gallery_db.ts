@@ -1,4 +1,5 @@
-import type { StandInDb, TaskRow, UserRow } from './db';
+import type Database from 'better-sqlite3';
+import type { TaskRow, UserRow } from './rows';
 
 /**
  * The gallery's tables beside the core ones: which works are published (with the flag whether
@@ -76,11 +77,7 @@ export const NO_CURSOR = 9_000_000_000_000;
 const COMMENT_COLUMNS = 'c.id, c.cid, c.message, c.ts, u.name, u.avatar';
 
 export class GalleryDb {
-  constructor(private readonly db: StandInDb) {}
-
-  private get sql() {
-    return this.db.sql;
-  }
+  constructor(private readonly sql: Database.Database) {}
 
   // Published works
 
@@ -231,9 +228,10 @@ export class GalleryDb {
   // Users
 
   usersByIds(ids: number[]): UserRow[] {
+    const byId = this.sql.prepare('SELECT * FROM users WHERE id = ?');
     const out: UserRow[] = [];
     for (const id of ids) {
-      const u = this.db.userById(id);
+      const u = byId.get(id) as UserRow | undefined;
       if (u) out.push(u);
     }
     return out;

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { adminHandler } from './admin';
 import { apiHandler } from './api_server';
 import { Hub, startServer, type LoggedRequest, type Mode, type RunningServer, type TaskTimings } from './core';
-import { StandInDb } from './db';
+import type { StandInDb } from './db';
+import { openStandInDb, seedStandInDb } from './seed';
 import type { FaultSpec } from './faults';
 import { reportHandler } from './report_server';
 import { DEFAULT_PORTS, devSettingsEnv, loadSettings, SERVER_NAMES, type ServerName } from './settings';
@@ -23,8 +24,11 @@ export interface StandInOptions {
   /** SQLite file; created with the seed when absent. Default: devserver/data/standins.sqlite in
    * demo mode, an in-memory database in test mode. */
   dataFile?: string;
-  /** Ports on 127.0.0.1; 0 picks a free one. Missing entries take the default ports. */
+  /** Ports on `host`; 0 picks a free one. Missing entries take the default ports. */
   ports?: Partial<Record<ServerName, number>>;
+  /** The loopback address the servers listen on: 127.0.0.1 by default. Parallel browser-test
+   * sessions each take another address of 127.0.0.0/8 and keep the same ports. */
+  host?: string;
   quiet?: boolean;
   /** Start from the seed even when the data file holds data. */
   reset?: boolean;
@@ -60,8 +64,8 @@ const DEFAULT_TIMINGS: TaskTimings = { runningMs: 1500, readyMs: 4000, highMs: 6
 export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns> {
   const mode = opts.mode ?? 'demo';
   const settings = loadSettings();
-  const db = new StandInDb(opts.dataFile ?? (mode === 'test' ? ':memory:' : DEFAULT_DATA_FILE));
-  if (opts.reset) db.reset();
+  const db = openStandInDb(opts.dataFile ?? (mode === 'test' ? ':memory:' : DEFAULT_DATA_FILE));
+  if (opts.reset) seedStandInDb(db);
   const timings = { ...DEFAULT_TIMINGS, ...(opts.taskTimings ?? {}) };
   const hub = new Hub(settings, db, mode, opts.quiet ?? false, timings, opts.now ?? Date.now);
   const handlers = {
@@ -74,7 +78,7 @@ export async function startStandIns(opts: StandInOptions = {}): Promise<StandIns
   try {
     for (const name of SERVER_NAMES) {
       const port = opts.ports?.[name] ?? DEFAULT_PORTS[name];
-      running.push(await startServer(hub, name, port, handlers[name], name === 'api' ? adminHandler(hub) : undefined));
+      running.push(await startServer(hub, name, port, handlers[name], name === 'api' ? adminHandler(hub) : undefined, opts.host));
     }
   } catch (e) {
     await Promise.all(running.map((r) => r.close()));

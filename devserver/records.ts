@@ -1,5 +1,5 @@
 import type { Hub } from './core';
-import type { StyleRow, SpriteRow, TaskRow, UserRow } from './db';
+import type { StyleRow, SpriteRow, TaskRow, UserRow } from './rows';
 
 /** The JSON records the API server answers with, in the shapes the app's readers take. */
 

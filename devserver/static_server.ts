@@ -49,8 +49,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `dir` on 127.0.0.1:`port` (0 picks a free port). */
-export function startStaticServer(dir: string, port: number): Promise<StaticServer> {
+/** Serves `dir` on `host`:`port` (0 picks a free port; the host is 127.0.0.1 unless given). */
+export function startStaticServer(dir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   let failing: RegExp | null = null;
@@ -111,11 +111,11 @@ export function startStaticServer(dir: string, port: number): Promise<StaticServ
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       const bound = (server.address() as AddressInfo).port;
       resolve({
-        url: `http://127.0.0.1:${bound}`,
+        url: `http://${host}:${bound}`,
         port: bound,
         failPaths: (match) => {
           failing = match;

@@ -3,6 +3,7 @@
  * last build. The build points at the stand-in servers on their default ports.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,11 +32,14 @@ export function ensureBuilt(): void {
   const inputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'devserver/dev-settings.json'];
   const latest = Math.max(...inputs.map((i) => newest(path.join(root, i))));
   const built = fs.existsSync(stamp) ? fs.statSync(stamp).mtimeMs : 0;
-  if (built > latest) return;
+  // The stamp holds the settings the build was made with: other settings make a new build.
+  const settings = JSON.stringify(buildEnv());
+  if (built > latest && fs.readFileSync(stamp, 'utf8') === settings) return;
   console.log('Building the web app for the browser tests…');
   // Metro keeps its transform cache under TMPDIR and would reuse the settings baked in by a build
-  // made for other servers; each port set gets a cache of its own.
-  const cacheHome = path.join(os.tmpdir(), `gv-metro-e2e-${e2ePorts().base}`);
+  // made for other servers; each set of settings gets a cache of its own.
+  const settingsHash = createHash('sha256').update(settings).digest('hex').slice(0, 12);
+  const cacheHome = path.join(os.tmpdir(), `gv-metro-e2e-${e2ePorts().base}-${settingsHash}`);
   fs.mkdirSync(cacheHome, { recursive: true });
   const started = Date.now();
   // The bundler lists every asset and bundle it writes; that list is shown only when the build fails.
@@ -51,7 +55,7 @@ export function ensureBuilt(): void {
     process.stderr.write(r.stderr ?? '');
     throw new Error('web build failed' + (r.error ? `: ${r.error.message}` : ''));
   }
-  fs.writeFileSync(stamp, new Date().toISOString());
+  fs.writeFileSync(stamp, settings);
   console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 

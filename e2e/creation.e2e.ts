@@ -1,9 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import {
+  checkCoachMarkLayout,
   openAppAsGuest,
   openAppLoggedIn,
   openAppWithStore,
@@ -13,7 +14,9 @@ import {
   useStandInSession,
   type Edition,
   type TestApp,
+  until,
 } from './harness';
+import { AppClient } from '../devserver/test_client';
 
 const s = useStandInSession({ reset: false });
 
@@ -132,20 +135,21 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const { page } = app;
         await openCreation(page, edition);
         await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
+        await checkCoachMarkLayout(page, 'guide-bulb', 'assets/guide/guide_1.png');
         await screenshot(page, `ai-guide-1-${edition}`);
         // A tap beside the bubble moves on without fetching an inspiration.
         const before = s.standIns.requests({ path: '/style/sprite/rand' }).length;
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
         await page.getByTestId('coach-mark-highlight-guide-style').waitFor();
         assert.equal(s.standIns.requests({ path: '/style/sprite/rand' }).length, before);
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'guide-style', 'assets/guide/guide_1.png');
         await screenshot(page, `ai-guide-2-${edition}`);
         // "Got it" on the second mark chooses the second style.
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark-highlight-guide-create').waitFor();
         const second = page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').nth(1);
         assert.equal(await second.getAttribute('aria-selected'), 'true');
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'guide-create', 'assets/guide/guide_4.png');
         await screenshot(page, `ai-guide-3-${edition}`);
         const creates = createRequests().length;
         await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
@@ -163,7 +167,10 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
         assert.equal(await page.getByTestId('ais-tab-1').getAttribute('aria-selected'), 'true');
         await chooseFirstStyle(page);
-        await page.getByTestId('ais-prompt').fill('a lighthouse, stormy sea');
+        // Typed key by key and ended with the send key, which adds nothing to the prompt.
+        await page.getByTestId('ais-prompt').click();
+        await page.keyboard.type('a lighthouse, stormy sea', { delay: 20 });
+        await page.keyboard.press('Enter');
         await page.getByTestId('ais-prompt-clear').waitFor();
         await screenshot(page, `ai-words-${edition}`);
         const n = createRequests().length;
@@ -176,8 +183,24 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           ['model', 'key', 'org', 'style'],
         );
         assert.equal(req[0]!.fields.find(([k]) => k === 'key')![1], ',a lighthouse, stormy sea');
+        assert.match(req[0]!.fields.find(([k]) => k === 'org')![1], /^a lighthouse, stormy sea[^\n]*$/);
         assert.deepEqual(req[0]!.query.find(([k]) => k === 'topic'), ['topic', '']);
         await screenshot(page, `publish-${edition}`);
+      });
+    });
+
+    it('a banned word in an inflected form is refused with its toast, and an everyday word of the same letters is not taken for another', async () => {
+      await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        await chooseFirstStyle(page);
+        // "spicy" is spelled like an earlier entry plus an ending, but passes; "wankers" is found.
+        await page.getByTestId('ais-prompt').fill('spicy noodles for the wankers');
+        const n = createRequests().length;
+        await page.getByTestId('ais-create').click();
+        const word = edition === 'foreign' ? 'The wrong word<wank>' : '敏感词<wank>';
+        await page.getByTestId('toast-text').filter({ hasText: word }).waitFor();
+        await screenshot(page, `ai-banned-inflection-${edition}`);
+        assert.equal(createRequests().length, n);
+        assert.equal(await page.getByTestId('ais-prompt').inputValue(), 'spicy noodles for the wankers');
       });
     });
 
@@ -187,18 +210,23 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.getByTestId('crop-frame').waitFor();
         await page.waitForTimeout(300);
         // Drag the lower right corner in: the frame is free, any aspect.
-        const view = (await page.getByTestId('crop-view').boundingBox())!;
-        const picW = view.width;
-        const picH = (picW * 375) / 500;
-        const top = view.y + (view.height - picH) / 2;
-        await page.mouse.move(view.x + picW - 2, top + picH - 2);
+        const pic = (await page.getByTestId('crop-view-picture').boundingBox())!;
+        assert.ok(Math.abs(pic.height - (pic.width * 375) / 500) <= 1, 'the picture is shown undistorted');
+        await page.mouse.move(pic.x + pic.width - 2, pic.y + pic.height - 2);
         await page.mouse.down();
-        await page.mouse.move(view.x + picW * 0.6, top + picH * 0.7, { steps: 8 });
+        await page.mouse.move(pic.x + pic.width * 0.6, pic.y + pic.height * 0.7, { steps: 8 });
         await page.mouse.up();
         await screenshot(page, `crop-${edition}`);
         const uploads = storagePosts().length;
+        // The browser sees the storage post through to the end of its reply, not as a failed request.
+        const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).port === String(new URL(s.standIns.urls.storage).port);
+        const uploadEnd = Promise.race([
+          page.waitForEvent('requestfinished', { predicate: isUpload, timeout: 15000 }).then(() => 'finished'),
+          page.waitForEvent('requestfailed', { predicate: isUpload, timeout: 15000 }).then((r) => 'failed: ' + r.failure()?.errorText),
+        ]);
         await page.getByTestId('crop-confirm').click();
         await page.getByTestId('ais-photo').waitFor({ timeout: 10000 });
+        assert.equal(await uploadEnd, 'finished');
         const up = storagePosts().slice(uploads);
         assert.equal(up.length, 1, 'one upload');
         assert.deepEqual(
@@ -262,6 +290,52 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       });
     });
 
+    for (const route of ['/ai', '/aifirst'] as const) {
+      it(`words mode on "${route}": the wheel scrolls the form to the last inspiration, whose Try takes it`, async () => {
+        const app = await openLoggedIn(edition);
+        try {
+          const { page } = app;
+          await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+          if (edition === 'foreign') await skipCoachMarks(page);
+          if (route === '/aifirst' || edition === 'domestic') await pushRoute(page, route);
+          const form = page.getByTestId(`page-${route}`).last();
+          await form.waitFor();
+          if (route === '/ai' && edition === 'domestic') await skipCoachMarks(page);
+          await form.getByTestId('ais-tab-1').click();
+          const tries = form.getByTestId('ais-advice').locator('[data-testid^="ais-sprite-try-"]');
+          const client = new AppClient(s.standIns.urls, { platform: 'other', foreign: edition === 'foreign' });
+          const sprites = (await client.get('/style/sprite')).json.data as { id: number; title: string }[];
+          await until(async () => (await tries.count()) === sprites.length, 'every inspiration is listed');
+          const last = tries.last();
+          const id = Number((await last.getAttribute('data-testid'))!.replace('ais-sprite-try-', ''));
+          const vh = page.viewportSize()!.height;
+          const onScreen = async () => {
+            const b = await last.boundingBox();
+            return b !== null && b.y >= 0 && b.y + b.height <= vh;
+          };
+          assert.equal(await onScreen(), false, 'the last Try starts below the screen');
+          const scroll = form.getByTestId('ais-scroll');
+          const box = (await scroll.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await until(async () => {
+            if (await onScreen()) return true;
+            await page.mouse.wheel(0, 240);
+            return false;
+          }, 'the wheel brings the last Try on screen');
+          await screenshot(page, `ai-scrolled-${route.slice(1)}-${edition}`);
+          const b = (await last.boundingBox())!;
+          await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+          const title = sprites.find((sp) => sp.id === id)!.title;
+          await until(async () => (await form.getByTestId('ais-prompt').inputValue()) === title, 'Try fills the prompt');
+          // The form jumps back to its top, so that the filled prompt is in view.
+          await until(async () => (await scroll.evaluate((e) => e.scrollTop)) === 0, 'the form is back at its top');
+          assert.deepEqual(app.appErrors(), []);
+        } finally {
+          await app.close();
+        }
+      });
+    }
+
     it('a task the server fails shows the failure card and stops asking', async () => {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
         await chooseFirstStyle(page);
@@ -282,6 +356,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('the back key: the domestic page goes back to the tabs; the foreign home asks for a second press', async () => {
       await onForm(await openLoggedIn(edition), edition, 'words', async (page) => {
+        // A press while a page still slides in or out belongs to that page change: wait for rest.
+        await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
         await page.keyboard.press('Escape');
         if (edition === 'domestic') {
           await page.getByTestId('page-/ai').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, skipCoachMarks, useStandInSession, type AppPage, type Edition } from './harness';
+import { openApp, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 const s = useStandInSession({ reset: false });
 
@@ -38,14 +38,42 @@ function photoPng(): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Picks the photo; answers the crop view's box once its frame is on screen. */
-async function openCrop(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Picks the photo; answers the crop view's box and the fitted picture's once its frame is on screen. */
+async function openCrop(page: Page): Promise<Box & { picture: Box }> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('ais-album').click();
   await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: photoPng() });
   await page.getByTestId('crop-frame').waitFor();
   await page.waitForTimeout(300);
-  return (await page.getByTestId('crop-view').boundingBox())!;
+  const picture = (await page.getByTestId('crop-view-picture').boundingBox())!;
+  return { ...(await page.getByTestId('crop-view').boundingBox())!, picture };
+}
+
+/** The four corner handles lie whole inside the crop view, `inset` or more from each of its edges (and the screen's). */
+async function handlesInside(page: Page, view: Box, inset: number): Promise<void> {
+  for (const key of ['tl', 'tr', 'bl', 'br']) {
+    const h = (await page.getByTestId(`crop-handle-${key}`).boundingBox())!;
+    const where = `handle ${key} ${JSON.stringify(h)} in ${JSON.stringify(view)}`;
+    assert.ok(h.width > 10 && h.height > 10, where);
+    assert.ok(h.x >= view.x + inset - 0.5 && h.x + h.width <= view.x + view.width - inset + 0.5, where);
+    assert.ok(h.y >= view.y + inset - 0.5 && h.y + h.height <= view.y + view.height - inset + 0.5, where);
+    assert.ok(h.x >= 0 && h.x + h.width <= page.viewportSize()!.width, where);
+  }
+}
+
+/** A drag of one finger (the mouse) from (x0, y0) to (x1, y1). */
+async function drag(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  await page.mouse.move(x1, y1, { steps: 8 });
+  await page.mouse.up();
 }
 
 /**
@@ -84,6 +112,16 @@ async function confirmedCropSize(page: Page): Promise<{ width: number; height: n
   return { width: png.width, height: png.height };
 }
 
+/** Waits until the picture under the frame is drawn `width` wide (within 3 px). */
+async function pictureReaches(page: Page, width: number): Promise<void> {
+  const drawn = async () => (await page.getByTestId('crop-view-picture').boundingBox())?.width ?? 0;
+  try {
+    await until(async () => Math.abs((await drawn()) - width) <= 3, `the picture drawn ${width} wide`, 5000);
+  } catch {
+    assert.fail(`picture ${await drawn()} wide, want ${width}`);
+  }
+}
+
 const near = (got: { width: number; height: number }, w: number, h: number) =>
   assert.ok(Math.abs(got.width - w) <= 6 && Math.abs(got.height - h) <= 6, `crop ${got.width}×${got.height}, want about ${w}×${h}`);
 
@@ -98,8 +136,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const cy = view.y + view.height / 2;
         // Fingers 100 apart moving to 150: 1.5 × about the middle of the picture.
         await pinch(page, cx, cy, 100, 150);
-        const shown = (await page.getByTestId('crop-view-picture').boundingBox())!;
-        assert.ok(Math.abs(shown.width - view.width * 1.5) <= 3, `picture ${shown.width} wide`);
+        await pictureReaches(page, view.picture.width * 1.5);
         await screenshot(page, `crop-pinch-${edition}`);
         // The frame still covers the fitted area: the middle two thirds each way.
         near(await confirmedCropSize(page), 333, 250);
@@ -118,7 +155,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const cy = view.y + view.height / 2;
         // The second finger lands after the first, as a hand does.
         await pinch(page, cx, cy, 60, 300, true);
-        assert.ok(Math.abs((await page.getByTestId('crop-view-picture').boundingBox())!.width - view.width * 2) <= 3);
+        await pictureReaches(page, view.picture.width * 2);
         // Back out by the wheel with Ctrl (as a trackpad pinch arrives): 100 of its delta is ×1/√2.
         await page.evaluate(() => {
           const w = window as unknown as { wheelDelta: number };
@@ -129,16 +166,41 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.keyboard.down('Control');
         await page.mouse.wheel(0, 100);
         await page.keyboard.up('Control');
-        await page.waitForTimeout(200);
-        const delta = await page.evaluate(() => (window as unknown as { wheelDelta: number }).wheelDelta);
-        assert.ok(delta > 0 && delta <= 150, `wheel delta ${delta}`);
+        const wheelDelta = () => page.evaluate(() => (window as unknown as { wheelDelta: number }).wheelDelta);
+        await until(async () => (await wheelDelta()) > 0, 'the wheel reached the page');
+        const delta = await wheelDelta();
+        assert.ok(delta <= 150, `wheel delta ${delta}`);
         const zoom = 2 * Math.pow(2, -delta / 200);
-        const shown = (await page.getByTestId('crop-view-picture').boundingBox())!;
-        assert.ok(Math.abs(shown.width - view.width * zoom) <= 3, `picture ${shown.width} wide, want ${view.width * zoom}`);
+        await pictureReaches(page, view.picture.width * zoom);
         // The page itself did not zoom.
         assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
         await screenshot(page, `crop-wheel-${edition}`);
         near(await confirmedCropSize(page), 500 / zoom, 375 / zoom);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('the frame keeps its corner handles on the screen, at first and with its corners dragged to the screen edges', async () => {
+      const app = await openImageForm(edition);
+      try {
+        const { page } = app;
+        const view = await openCrop(page);
+        // The photo is wider than high: at first the frame spans the picture across the screen.
+        assert.ok(view.picture.x > view.x && view.picture.x + view.picture.width < view.x + view.width, `picture ${JSON.stringify(view.picture)}`);
+        await handlesInside(page, view, 12);
+        // Zoomed in, the frame may cover the whole view: its corners dragged past the screen's edges stop short of them.
+        await pinch(page, view.x + view.width / 2, view.y + view.height / 2, 100, 200);
+        await until(async () => Math.abs((await page.getByTestId('crop-view-picture').boundingBox())!.width - view.picture.width * 2) <= 3, 'the picture shown at 2 ×', 3000);
+        const p = view.picture;
+        await drag(page, p.x + 2, p.y + 2, 0, view.y);
+        await drag(page, p.x + p.width - 2, p.y + p.height - 2, view.width - 1, view.y + view.height - 1);
+        await screenshot(page, `crop-handles-${edition}`);
+        await handlesInside(page, view, 12);
+        // The frame took the drags: it now reaches beyond the fitted picture.
+        const tl = (await page.getByTestId('crop-handle-tl').boundingBox())!;
+        assert.ok(tl.y < p.y - 20, `the top left corner moved up: ${JSON.stringify(tl)}`);
         assert.deepEqual(app.errors, []);
       } finally {
         await app.close();

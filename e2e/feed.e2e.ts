@@ -2,9 +2,9 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
-import { EMPTY_TOPIC, SEED_TOPICS } from '../devserver/seed_gallery';
+import { EMPTY_TOPIC, PUBLISHED_TOTAL, SECOND_PHONE, SEED_TOPICS } from '../devserver/seed_gallery';
 import type { FaultMode } from '../devserver/index';
-import { openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { depth, openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
 
 let client: AppClient;
 const s = useStandInSession({
@@ -73,6 +73,130 @@ async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(195, 450);
   await page.mouse.wheel(0, dy);
 }
+
+/** Where a scrolling list stands: its offset, content height and the cards (or tiles) mounted in it, by id. */
+interface ListState {
+  top: number;
+  height: number;
+  mounted: string[];
+}
+
+/**
+ * The state of the list inside the view `host` (the last one of that id: the top page's). The list
+ * is the host's first descendant that scrolls; `mounted` names the cards or tiles drawn in it.
+ */
+async function listState(page: Page, host: string, item = /^feed-card-\d+$/): Promise<ListState> {
+  return page.getByTestId(host).last().evaluate(
+    (root, pattern) => {
+      const re = new RegExp(pattern);
+      const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
+        (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+      ) as HTMLElement | undefined;
+      const mounted = Array.from(root.querySelectorAll('[data-testid]'))
+        .map((e) => e.getAttribute('data-testid')!)
+        .filter((t) => re.test(t))
+        .sort();
+      return { top: scroller?.scrollTop ?? -1, height: scroller?.scrollHeight ?? -1, mounted };
+    },
+    item.source,
+  );
+}
+
+/** Wheels over the middle of the screen until the list inside `host` stands at `offset` or deeper. */
+async function wheelTo(page: Page, host: string, offset: number, item?: RegExp): Promise<void> {
+  await page.mouse.move(195, 500);
+  await until(async () => {
+    if ((await listState(page, host, item)).top >= offset) return true;
+    await page.mouse.wheel(0, 400);
+    return false;
+  }, `the list reached ${offset} px`, 30000);
+}
+
+/**
+ * The card drawn first in the list inside `host`: the highest, the left one of a row. The list
+ * reuses its views, so the order in the document is not the order drawn.
+ */
+async function firstCardShown(page: Page, host: string): Promise<string> {
+  return page.getByTestId(host).last().evaluate((root) => {
+    const cards = Array.from(root.querySelectorAll('[data-testid]'))
+      .filter((e) => /^feed-card-\d+$/.test(e.getAttribute('data-testid')!))
+      .map((e) => ({ id: e.getAttribute('data-testid')!, r: e.getBoundingClientRect() }));
+    cards.sort((a, b) => Math.round(a.r.top - b.r.top) || a.r.left - b.r.left);
+    return cards[0]?.id ?? '';
+  });
+}
+
+/** Waits until the list inside `host` has stopped moving and mounting (two readings alike). */
+async function atRest(page: Page, host: string, item?: RegExp): Promise<ListState> {
+  let last = '';
+  let state!: ListState;
+  await until(async () => {
+    state = await listState(page, host, item);
+    const now = JSON.stringify(state);
+    const same = now === last;
+    last = now;
+    return same;
+  }, 'the list came to rest');
+  return state;
+}
+
+/** A card wholly on screen, well below the chips and above the tab bar. */
+async function cardOnScreen(page: Page, host: string, item = /^feed-card-\d+$/): Promise<string> {
+  const id = await page.getByTestId(host).last().evaluate((root, pattern) => {
+    const re = new RegExp(pattern);
+    const hit = Array.from(root.querySelectorAll('[data-testid]')).find((e) => {
+      const r = e.getBoundingClientRect();
+      return re.test(e.getAttribute('data-testid')!) && r.top > 200 && r.bottom < 700;
+    });
+    return hit?.getAttribute('data-testid') ?? null;
+  }, item.source);
+  assert.ok(id, 'a card is on screen');
+  return id;
+}
+
+/** How many list pages the list inside `host` asked for after request number `seq`. */
+function listAsksSince(host: string, seq: number): number {
+  const path = host === 'my-list-0' ? '/img/data' : '/home/list';
+  const topic = host === 'topic-feed';
+  return s.standIns
+    .requests({ server: 'api', path })
+    .filter((r) => r.seq > seq && (path !== '/home/list' || new URLSearchParams(r.query).has('topic') === topic)).length;
+}
+
+/** Number of the newest request the stand-in has seen (it keeps only the newest ones). */
+const lastSeq = () => Math.max(0, ...s.standIns.requests().map((r) => r.seq));
+
+/**
+ * Opens a page over the list inside `host` and comes back: the list stands where it stood, with
+ * the same cards mounted and `card` where it was, and it asked for no page meanwhile.
+ */
+async function roundTrip(page: Page, host: string, card: string, open: () => Promise<void>, back: () => Promise<void>, item?: RegExp): Promise<void> {
+  const before = await listState(page, host, item);
+  const box = await page.getByTestId(card).boundingBox();
+  const mark = lastSeq();
+  const pages = await depth(page);
+  await open();
+  assert.equal(await depth(page), pages + 1);
+  // Covered, the list is not drawn, and it has not moved nor mounted anything.
+  await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId(host).last().isVisible(), false, 'the covered list is hidden');
+  assert.deepEqual(await listState(page, host, item), before);
+  await back();
+  await until(async () => (await depth(page)) === pages, 'the page above closed');
+  await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
+  assert.deepEqual(await listState(page, host, item), before);
+  assert.deepEqual(await page.getByTestId(card).boundingBox(), box, `${card} is where it was`);
+  assert.equal(listAsksSince(host, mark), 0, 'no list page was asked for');
+}
+
+const openDetailOf = (page: Page, card: string) => async () => {
+  await page.getByTestId(card).click();
+  await page.getByTestId('page-detail').waitFor();
+};
+const closeDetail = (page: Page) => async () => {
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('page-detail').waitFor({ state: 'detached' });
+};
 
 for (const edition of ['domestic', 'foreign'] as Edition[]) {
   describe(`home feed, ${edition} edition`, () => {
@@ -147,6 +271,37 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         },
       );
     });
+
+    it('scrolled deep, the feed keeps its place, its cards and its newest work under a detail page and a topic page', async () => {
+      await withApp(
+        () => guestHome(edition),
+        async ({ page }) => {
+          const newest = (await firstPage())[0]!.img.id;
+          await wheelTo(page, 'home-feed', 3000);
+          await atRest(page, 'home-feed');
+          const card = await cardOnScreen(page, 'home-feed');
+          await roundTrip(page, 'home-feed', card, openDetailOf(page, card), closeDetail(page));
+          await roundTrip(
+            page,
+            'home-feed',
+            card,
+            async () => {
+              await home(page).getByTestId('home-chips').getByText('#春日花园').click();
+              await page.getByTestId('page-/topic').waitFor();
+            },
+            async () => {
+              await page.getByTestId('page-/topic').getByTestId('appbar-back').click();
+              await page.getByTestId('page-/topic').waitFor({ state: 'detached' });
+            },
+          );
+          await screenshot(page, `feed-kept-${edition}`);
+          // The title brings back the top, whose first card is the newest work.
+          await home(page).getByTestId('home-title').click();
+          await until(async () => (await listState(page, 'home-feed')).top === 0, 'the feed is at its top');
+          assert.equal(await firstCardShown(page, 'home-feed'), `feed-card-${newest}`);
+        },
+      );
+    });
   });
 }
 
@@ -196,6 +351,90 @@ describe('home feed with an account', () => {
   });
 });
 
+describe('pages under a pushed page', () => {
+  it('a title tap from the end of every published work brings the feed to offset 0', async () => {
+    await withApp(
+      () => guestHome('domestic'),
+      async ({ page }) => {
+        const all: { img: { id: number; ts: number } }[] = [];
+        for (let q = 'new=1&ts=0'; ; ) {
+          const got = await firstPage(q);
+          if (got.length === 0) break;
+          all.push(...got);
+          q = 'new=0&ts=' + Math.min(...got.map((e) => e.img.ts));
+        }
+        assert.equal(all.length, PUBLISHED_TOTAL);
+        const oldest = all[all.length - 1]!.img;
+        // Straight to the end of the feed, page after page, until the oldest work is drawn.
+        await until(
+          async () => {
+            await home(page).evaluate((root) => {
+              const el = [root, ...Array.from(root.querySelectorAll('*'))].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+              if (el) el.scrollTop = el.scrollHeight;
+            });
+            return (await home(page).getByTestId(`feed-card-${oldest.id}`).count()) === 1;
+          },
+          'the oldest work is drawn',
+          60000,
+        );
+        const end = await listState(page, 'home-feed');
+        assert.ok(end.top > 100000, `deep in the feed (${end.top} px)`);
+        await home(page).getByTestId('home-title').click();
+        await until(async () => (await listState(page, 'home-feed')).top === 0, 'the feed is at its top');
+        await home(page).getByTestId(`feed-card-${all[0]!.img.id}`).waitFor();
+        // It stays there once the cards at the top are laid out, the newest work first.
+        assert.equal((await atRest(page, 'home-feed')).top, 0);
+        assert.equal(await firstCardShown(page, 'home-feed'), `feed-card-${all[0]!.img.id}`);
+      },
+    );
+  });
+
+  it('a topic page keeps its place under a detail page', async () => {
+    await withApp(
+      () => guestHome('domestic'),
+      async ({ page }) => {
+        await openTopic(page, '春日花园');
+        const tp = page.getByTestId('page-/topic').last();
+        await tp.locator('[data-testid^="feed-card-"]').first().waitFor();
+        await wheelTo(page, 'topic-feed', 1500);
+        await atRest(page, 'topic-feed');
+        const card = await cardOnScreen(page, 'topic-feed');
+        await roundTrip(page, 'topic-feed', card, openDetailOf(page, card), closeDetail(page));
+      },
+    );
+  });
+
+  it('the own page keeps its place under a detail page', async () => {
+    await withApp(
+      () => openAppLoggedIn(s, 'domestic', { phone: SECOND_PHONE }),
+      async ({ page }) => {
+        await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+        await page.getByTestId('tabs-my').click();
+        await page.getByTestId('my-tile-26').waitFor();
+        const tiles = /^my-tile-\d+$/;
+        await wheelTo(page, 'my-list-0', 800, tiles);
+        await atRest(page, 'my-list-0', tiles);
+        // Another author's work and failed works open the detail page; own finished ones the work page.
+        const opened = await cardOnScreen(page, 'my-list-0', tiles);
+        await roundTrip(
+          page,
+          'my-list-0',
+          opened,
+          async () => {
+            await page.getByTestId(opened).click();
+            await page.locator('[data-testid="page-detail"], [data-testid="page-/publish"]').first().waitFor();
+          },
+          async () => {
+            if ((await page.getByTestId('page-detail').count()) > 0) await closeDetail(page)();
+            else await page.getByTestId('page-/publish').getByTestId('appbar-back').click();
+          },
+          tiles,
+        );
+      },
+    );
+  });
+});
+
 describe('topic page footers', () => {
   it('a topic without works invites the first work; a topic read to its end shows the end mark', async () => {
     await withApp(
@@ -218,6 +457,29 @@ describe('topic page footers', () => {
           await wheel(page, 1500);
           await page.waitForTimeout(60);
         }
+        // At the very end of the list the floating join button covers neither the last cards'
+        // like buttons nor the end mark.
+        const feed = tp.getByTestId('topic-feed');
+        const atEnd = () => feed.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        while (!(await atEnd())) {
+          assert.ok(Date.now() < end, 'the list reached its end');
+          await wheel(page, 1500);
+          await page.waitForTimeout(60);
+        }
+        const join = (await tp.getByTestId('topic-join').boundingBox())!;
+        const likes = await tp.locator('[data-testid^="feed-card-"][data-testid$="-like"]').evaluateAll((els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return { id: e.getAttribute('data-testid'), x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+        );
+        const overlaps = (a: { x: number; y: number; width: number; height: number }) =>
+          a.x < join.x + join.width && join.x < a.x + a.width && a.y < join.y + join.height && join.y < a.y + a.height;
+        const lowest = likes.reduce((a, b) => (b.y > a.y ? b : a));
+        assert.ok(lowest.y + lowest.height <= join.y, `the last like button ${JSON.stringify(lowest)} ends above the join button ${JSON.stringify(join)}`);
+        assert.deepEqual(likes.filter(overlaps), [], 'no like button under the join button');
+        const footer = (await tp.getByTestId('topic-footer').boundingBox())!;
+        assert.ok(footer.y + footer.height <= join.y, 'the end mark shows above the join button');
         await screenshot(page, 'feed-topic-end');
       },
     );

@@ -77,7 +77,7 @@ describe('where a click puts the focus in text fields', () => {
         await pushRoute(page, '/ai');
         const form = page.getByTestId('page-/ai').last();
         // A new user's coach marks lie over the form first.
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, form);
         await form.getByTestId('ais-prompt-label').click();
         await page.keyboard.type('a red kite', { delay: 20 });
         assert.equal(await form.getByTestId('ais-prompt').inputValue(), 'a red kite');

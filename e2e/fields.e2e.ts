@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, useStandInSession, type AppPage, type Edition } from './harness';
+import { firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 // The reset before each test clears the faults as well.
 const s = useStandInSession({ clearFaults: false });
@@ -45,10 +45,28 @@ async function tapAndType(page: Page, field: Locator, text: string): Promise<voi
   assert.equal(await field.inputValue(), text);
 }
 
+/**
+ * From a fresh start, the login page: the number typed key by key, a code asked for, and the
+ * code the stand-in sent typed in. Answers the login page.
+ */
+async function fillLogin(page: Page, phone: string): Promise<Locator> {
+  await firstStart(page);
+  await pushRoute(page, '/iphone', { from: '我的' });
+  const login = page.getByTestId('page-/iphone');
+  await login.waitFor();
+  await clickAndType(page, login.getByTestId('login-phone'), phone);
+  await login.getByTestId('login-send-code').click();
+  await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
+  const code = s.standIns.smsCode(phone);
+  assert.ok(code, 'the stand-in sent a code');
+  await clickAndType(page, login.getByTestId('login-code'), code!);
+  return login;
+}
+
 for (const edition of ['domestic', 'foreign'] as Edition[]) {
   describe(`text fields typed key by key, ${edition} edition`, () => {
     it('the creation prompt of "/aifirst" and "/ai" keeps its focus and every key, clicked or tapped', async () => {
-      await withApp(edition, async ({ page }) => {
+      await withApp(edition, async ({ page, context }) => {
         await firstStart(page);
         const first = page.getByTestId('page-/aifirst');
         const prompt = first.getByTestId('ais-prompt');
@@ -65,8 +83,20 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const ai = page.getByTestId('page-/ai');
         await ai.waitFor();
         await skipCoachMarks(page);
-        await clickAndType(page, ai.getByTestId('ais-prompt'), 'a red kite over the sea');
+        const aiPrompt = ai.getByTestId('ais-prompt');
+        await clickAndType(page, aiPrompt, 'a red kite over the sea');
         await screenshot(page, `fields-prompt-ai-${edition}`);
+        // The send key (Enter) only ends editing: no line break gets into the prompt.
+        await page.keyboard.press('Enter');
+        await until(async () => !(await focused(aiPrompt)), 'Enter ended editing');
+        assert.equal(await aiPrompt.inputValue(), 'a red kite over the sea');
+        // Pasted text keeps its line breaks: the prompt may have any number of lines.
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate(() => navigator.clipboard.writeText('\nat dusk'));
+        await aiPrompt.click();
+        await page.keyboard.press('Control+End');
+        await page.keyboard.press('Control+V');
+        assert.equal(await aiPrompt.inputValue(), 'a red kite over the sea\nat dusk');
         // A click beside every control still takes the focus away (and the keyboard with it).
         await page.mouse.click(200, 20);
         await page.waitForTimeout(200);
@@ -76,20 +106,34 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('the login number and code keep their focus and every key', async () => {
       await withApp(edition, async ({ page }) => {
-        await firstStart(page);
-        await pushRoute(page, '/iphone', { from: '我的' });
-        const login = page.getByTestId('page-/iphone');
-        await login.waitFor();
-        const phone = '13755556666';
-        await clickAndType(page, login.getByTestId('login-phone'), phone);
-        await login.getByTestId('login-send-code').click();
-        await toast(page).filter({ hasText: '已经发送验证码,请稍后!' }).waitFor();
-        const code = s.standIns.smsCode(phone);
-        assert.ok(code, 'the stand-in sent a code');
-        await clickAndType(page, login.getByTestId('login-code'), code!);
+        const login = await fillLogin(page, '13755556666');
         await screenshot(page, `fields-login-${edition}`);
         await login.getByTestId('login-confirm').click();
         await login.waitFor({ state: 'detached', timeout: 8000 });
+      });
+    });
+
+    it('a quick double click on 同意并进入 selects no text on the next page; typed text stays selectable', async () => {
+      await withApp(edition, async ({ page }) => {
+        // A new number: the login goes on to the profile page.
+        const login = await fillLogin(page, '13755557777');
+        await login.getByTestId('login-confirm').dblclick();
+        const person = page.getByTestId('page-/person');
+        await person.waitFor({ timeout: 8000 });
+        const selected = () => page.evaluate(() => String(window.getSelection() ?? ''));
+        assert.equal(await selected(), '', 'nothing on the pages is selected');
+        // Texts and buttons of the page cannot be selected by a double or triple click either.
+        await person.getByText('想更多的了解你').dblclick();
+        await person.getByText('想更多的了解你').click({ clickCount: 3 });
+        await person.getByTestId('person-save').dblclick();
+        assert.equal(await selected(), '');
+        // What the user types can still be selected.
+        const nickname = person.getByTestId('person-nickname');
+        await clickAndType(page, nickname, 'kite flyer');
+        await nickname.dblclick({ position: { x: 5, y: 10 } });
+        const range = await nickname.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+        assert.deepEqual(range, [0, 4], 'a double click in the field selects its first word');
+        await screenshot(page, `fields-person-selection-${edition}`);
       });
     });
 

@@ -7,6 +7,7 @@ import { SEED_PHONE, type FaultSpec } from '../devserver/index';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
 import { AppClient } from '../devserver/test_client';
 import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { e2eUrls } from './ports';
 
 const s = useStandInSession({ reset: false });
 
@@ -202,8 +203,42 @@ for (const edition of EDITIONS) {
         await app.page.getByTestId('share-item-分享').click();
         await app.page.getByTestId('share-sheet').waitFor({ state: 'detached' });
         const { token } = await admin(`/__admin/share-token?id=${FEED_FIXTURES.comments}`);
-        const shared = await app.page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
-        assert.deepEqual(shared, [{ text: `${s.standIns.urls.api}/page/share/${token}`, title: `来自${String(entry.user.name)}, 快来看看吧~` }]);
+        // The sheet closes at once; the link (and so the share) follows once the cipher is ready.
+        const sharedNow = () => app.page.evaluate(() => (globalThis as unknown as { __shared: unknown[] }).__shared);
+        await until(async () => (await sharedNow()).length > 0, 'the browser share sheet is asked');
+        assert.deepEqual(await sharedNow(), [{ text: `${e2eUrls().api}/page/share/${token}`, title: `来自${String(entry.user.name)}, 快来看看吧~` }]);
+        assert.deepEqual(app.appErrors(), []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('without a browser share sheet, 分享 copies the title and the link and says so; a refused clipboard says it failed', async () => {
+      const app = await openAppLoggedIn(s, edition, { phone: freshPhone() });
+      try {
+        await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await home(app.page, edition);
+        assert.equal(await app.page.evaluate(() => 'share' in navigator), false, 'this browser has no share sheet');
+        const entry = await feedEntry(app.client, FEED_FIXTURES.comments);
+        await openSheet(app.page, entry);
+        await app.page.getByTestId('share-item-分享').click();
+        await app.page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+        await toast(app.page).filter({ hasText: '复制成功' }).waitFor();
+        const { token } = await admin(`/__admin/share-token?id=${FEED_FIXTURES.comments}`);
+        const copied = `来自${String(entry.user.name)}, 快来看看吧~ ${e2eUrls().api}/page/share/${token}`;
+        assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), copied);
+        await screenshot(app.page, `gallery-share-copied-${edition}`);
+
+        // A browser that refuses both ways of copying: nothing is claimed, and the clipboard keeps what it had.
+        await app.page.evaluate(() => {
+          navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+          document.execCommand = () => false;
+        });
+        await toast(app.page).waitFor({ state: 'detached', timeout: 5000 });
+        await openSheet(app.page, entry);
+        await app.page.getByTestId('share-item-分享').click();
+        await toast(app.page).filter({ hasText: '复制失败' }).waitFor();
+        assert.equal(await app.page.evaluate(() => navigator.clipboard.readText()), copied);
         assert.deepEqual(app.appErrors(), []);
       } finally {
         await app.close();

@@ -12,9 +12,16 @@ import { SEED_PHONE, startStandIns } from '../devserver/index';
 import { AppClient } from '../devserver/test_client';
 import { startStaticServer } from '../devserver/static_server';
 import { E2E_DIST } from './build';
-import { e2ePorts } from './ports';
+import { E2E_HOST, e2ePorts, hostResolverArg } from './ports';
+import { GUIDE_PICTURES, SPARKLE_GAP, sparkleIn, type GuidePicturePath } from '../src/components/guide_pictures';
 
 export const WEB_PORT = e2ePorts().web;
+/** The app's address in the browser (E2E_HOST resolves to the session's own loopback address). */
+export const BASE_URL = `http://${E2E_HOST}:${WEB_PORT}`;
+/** Chromium's start flags: nothing of the browser's own goes to the network. */
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** Loopback addresses 127.0.0.1 .. 127.0.0.MAX_SESSIONS, one per session that runs at once. */
+const MAX_SESSIONS = 64;
 
 export type Edition = 'domestic' | 'foreign';
 export const localeOf = (e: Edition): string => (e === 'domestic' ? 'zh-CN' : 'en-US');
@@ -40,17 +47,37 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function startSession(): Promise<Session> {
+/**
+ * The stand-ins and the web build's server of one session, on the first loopback address whose
+ * ports are all free. Taking a port is what claims an address, so sessions started at once in
+ * other processes never share one.
+ */
+async function listenOnFreeAddress(): Promise<{ address: string; standIns: Session['standIns']; web: Session['web'] }> {
   const { api, report, update, storage } = e2ePorts();
-  const standIns = await startStandIns({ mode: 'test', quiet: true, ports: { api, report, update, storage } });
-  const web = await startStaticServer(E2E_DIST, WEB_PORT);
+  for (let k = 1; k <= MAX_SESSIONS; k++) {
+    const address = `127.0.0.${k}`;
+    let standIns: Session['standIns'] | undefined;
+    try {
+      standIns = await startStandIns({ mode: 'test', quiet: true, host: address, ports: { api, report, update, storage } });
+      const web = await startStaticServer(E2E_DIST, WEB_PORT, address);
+      return { address, standIns, web };
+    } catch (e) {
+      await standIns?.close();
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+  }
+  throw new Error(`no free loopback address for a browser-test session (127.0.0.1-${MAX_SESSIONS} on ports ${WEB_PORT}, ${api}-${storage})`);
+}
+
+export async function startSession(): Promise<Session> {
+  const { address, standIns, web } = await listenOnFreeAddress();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...BROWSER_ARGS, hostResolverArg(address)],
   });
   return {
-    baseUrl: `http://127.0.0.1:${WEB_PORT}`,
+    baseUrl: BASE_URL,
     standIns,
     web,
     browser,
@@ -132,10 +159,15 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile in the edition's locale, on the app's first page. */
-export async function openApp(s: Session, edition: Edition, opts: { path?: string } = {}): Promise<AppPage> {
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A fresh browser profile in the edition's locale, on the app's first page; 390 × 844 unless `viewport` says otherwise. */
+export async function openApp(s: Session, edition: Edition, opts: { path?: string; viewport?: Viewport } = {}): Promise<AppPage> {
   const context = await s.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: localeOf(edition),
     isMobile: false,
@@ -167,8 +199,8 @@ export interface TestApp extends AppPage {
  * Opens the app in a fresh profile whose preference store already holds `store` (the first
  * start counts as done), and collects console errors with the address they came from.
  */
-export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string): Promise<TestApp> {
-  const app = await openApp(s, edition, { path: '/__blank' });
+export async function openAppWithStore(s: Session, edition: Edition, store: Record<string, string>, faultedPath?: string, viewport?: Viewport): Promise<TestApp> {
+  const app = await openApp(s, edition, { path: '/__blank', viewport });
   const located: { text: string; url: string }[] = [];
   app.page.on('console', (m) => {
     if (m.type() === 'error') located.push({ text: m.text(), url: m.location().url });
@@ -202,7 +234,7 @@ export interface LoggedInApp extends TestApp {
 export async function openAppLoggedIn(
   s: Session,
   edition: Edition,
-  opts: { faultedPath?: string; phone?: string; store?: Record<string, string> } = {},
+  opts: { faultedPath?: string; phone?: string; store?: Record<string, string>; viewport?: Viewport } = {},
 ): Promise<LoggedInApp> {
   const guid = randomBytes(16).toString('hex');
   const client = new AppClient(s.standIns.urls, { guid, platform: 'other', foreign: edition === 'foreign' });
@@ -213,6 +245,7 @@ export async function openAppLoggedIn(
     edition,
     { gv_device_id: guid, person: 's:' + JSON.stringify(user), first: 'b:1', ...(opts.store ?? {}) },
     opts.faultedPath,
+    opts.viewport,
   );
   return { ...app, user, client, guid };
 }
@@ -237,15 +270,64 @@ export async function pushRoute(page: Page, name: string, args?: Record<string, 
   }, [name, args] as const);
 }
 
-/** Taps beside the bubbles until the coach marks of a new start are gone. */
-export async function skipCoachMarks(page: Page): Promise<void> {
-  const mark = page.getByTestId('coach-mark');
-  await mark.waitFor({ timeout: 3000 }).catch(() => undefined);
-  for (let i = 0; i < 3 && (await mark.count()) > 0; i++) {
-    await page.getByTestId('coach-mark-barrier').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(400);
+/**
+ * Taps beside the bubbles until the coach marks of a new start are gone: those of `within` (a
+ * page's locator) when given, as a page under it may show its own, else any on screen. The marks
+ * of a new start come on screen within 3 s of the page, or not at all.
+ */
+export async function skipCoachMarks(page: Page, within: Page | Locator = page): Promise<void> {
+  // Marks of a page that another covers are not on screen and wait for it.
+  const running = async () => (await within.getByTestId('coach-marks-running').filter({ visible: true }).count()) > 0;
+  // The bubble on screen, named by the element it highlights ('' between two bubbles).
+  const step = async () =>
+    (await within.locator('[data-testid^="coach-mark-highlight-"]').filter({ visible: true }).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).join(',');
+  await until(running, 'coach marks', 3000).catch(() => undefined);
+  for (let i = 0; i < 6 && (await running()); i++) {
+    await until(async () => !(await running()) || (await step()) !== '', 'a coach-mark bubble on screen', 5000);
+    if (!(await running())) break;
+    const shown = await step();
+    await within.getByTestId('coach-mark-barrier').filter({ visible: true }).click({ position: { x: 5, y: 5 } });
+    // Each tap moves on to the next bubble or ends the marks.
+    await until(async () => !(await running()) || (await step()) !== shown, 'the coach mark to move on', 5000);
   }
-  await mark.waitFor({ state: 'detached', timeout: 3000 });
+  await until(async () => !(await running()), 'the coach marks to end', 5000);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const intersects = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Checks the coach mark `key` once its bubble has scaled in and stands still: the bubble keeps
+ * `margin` from the screen's left and right edges, the pointer drawn in its picture lies over the
+ * highlighted target, and its "Got it" button stays clear of the picture's sparkle.
+ */
+export async function checkCoachMarkLayout(page: Page, key: string, picture: GuidePicturePath, margin = 16): Promise<void> {
+  const bubble = page.getByTestId(`coach-mark-bubble-${key}`);
+  let last: Box | null = null;
+  await until(async () => {
+    const b = await bubble.boundingBox();
+    const still = !!b && !!last && Math.abs(b.width - last.width) < 0.5 && Math.abs(b.x - last.x) < 0.5;
+    last = b;
+    return still;
+  }, `the bubble of ${key} stands still`);
+  const box = last! as Box;
+  const screen = page.viewportSize()!;
+  assert.ok(box.x >= margin - 0.5 && box.x + box.width <= screen.width - margin + 0.5, `bubble ${JSON.stringify(box)} keeps ${margin} from the screen's sides`);
+  const ring = (await page.getByTestId(`coach-mark-highlight-${key}`).boundingBox())!;
+  const tip = box.x + box.width * GUIDE_PICTURES[picture].pointAt;
+  assert.ok(tip >= ring.x && tip <= ring.x + ring.width, `the pointer at ${tip} lies over the target ${JSON.stringify(ring)}`);
+  const known = (await page.getByTestId('coach-mark-known').boundingBox())!;
+  // The sparkle with the room the bubbles keep around it (less a pixel for rounding).
+  const s = sparkleIn(picture, box.width, box.height);
+  const room = SPARKLE_GAP - 1;
+  const sparkle = { x: box.x + s.x - room, y: box.y + s.y - room, width: s.w + 2 * room, height: s.h + 2 * room };
+  assert.ok(!intersects(known, sparkle), `"Got it" ${JSON.stringify(known)} clear of the sparkle ${JSON.stringify(sparkle)}`);
 }
 
 /** From a fresh profile: the launch page, then the first creation page over it. */
@@ -263,8 +345,6 @@ export const depth = (page: Page) =>
 
 /** Console errors other than the browser's own line for a request that a fault test made fail. */
 export const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /**
  * Checks what a screenshot is taken for: each part is drawn, lies whole inside the 390 × 844

@@ -256,10 +256,11 @@ for (const edition of ['domestic', 'foreign'] as const) {
             const count = () => requestsTo('/img/data').length;
             s.standIns.setFault({ path: '/img/data', mode });
             const before = count();
+            const started = Date.now();
             for (let i = 0; i < 3; i++) await scrollListToEnd(page);
             await page.waitForTimeout(800);
             const failed = count() - before;
-            assert.ok(failed >= 1 && failed <= 3 * perTry, `one request per scroll to the end, not ${failed}`);
+            assert.ok(failed >= 1 && failed <= 3 * perTry, `one request per scroll to the end, not ${failed} (at ${requestsTo('/img/data').slice(-failed).map((r) => r.at - started)} ms)`);
             // A list at its end asks nothing by itself while the failure lasts.
             await page.waitForTimeout(1500);
             assert.equal(count() - before, failed, 'no retry without a new scroll');

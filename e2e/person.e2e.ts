@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { assertLaidOut, assertPicturesDrawn, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { assertLaidOut, assertPicturesDrawn, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp, type Viewport } from './harness';
 
 const s = useStandInSession();
 
@@ -39,8 +39,8 @@ function photoPng(): Buffer {
 }
 
 /** The second account on the domestic home page, its own page shown. */
-async function openHome(edition: Edition = 'domestic', store: Record<string, string> = {}): Promise<TestApp> {
-  const app = await openAppLoggedIn(s, edition, { phone: SECOND_PHONE, store });
+async function openHome(edition: Edition = 'domestic', store: Record<string, string> = {}, viewport?: Viewport): Promise<TestApp> {
+  const app = await openAppLoggedIn(s, edition, { phone: SECOND_PHONE, store, viewport });
   await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
   return app;
 }
@@ -260,6 +260,47 @@ for (const edition of ['domestic', 'foreign'] as const) {
         await page.getByTestId('page-/webPage').waitFor();
       });
     });
+
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ] as const) {
+      it(`every caption shows whole, inside its card above its title, on a phone ${width} wide`, async () => {
+        await withApp(openHome(edition, {}, { width, height }), async ({ page }) => {
+          await pushRoute(page, '/comunication');
+          const c = page.getByTestId('page-/comunication');
+          await c.waitFor();
+          await until(async () => Math.abs((await c.getByTestId('contact-card-0').boundingBox())!.width - (width / 2 - (20 * width) / 390)) < 1, `the cards laid out at ${width}`);
+          for (const [i, caption] of ['Glimmerveil交流群', '小红书', '客服QQ', '抖音'].entries()) {
+            const name = c.getByTestId(`contact-name-${i}`);
+            // The caption's text, without the word joiners that hold its Chinese words together.
+            assert.equal((await name.innerText()).replace(/\u2060/g, ''), caption);
+            const fits = await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
+            assert.ok(fits, `caption ${i} is not cut at ${width}`);
+            // Where it takes two lines, it breaks between words: its Chinese characters share one line.
+            const hanTops = await name.evaluate((el) => {
+              const tops: number[] = [];
+              const text = el.firstChild!;
+              for (let k = 0; k < (text.textContent ?? '').length; k++) {
+                if (!/[\u4E00-\u9FFF]/.test(text.textContent![k]!)) continue;
+                const r = document.createRange();
+                r.setStart(text, k);
+                r.setEnd(text, k + 1);
+                tops.push(Math.round(r.getBoundingClientRect().top));
+              }
+              return tops;
+            });
+            assert.ok(new Set(hanTops).size <= 1, `caption ${i} keeps its Chinese word on one line: ${JSON.stringify(hanTops)}`);
+            const box = (await name.boundingBox())!;
+            const card = (await c.getByTestId(`contact-card-${i}`).boundingBox())!;
+            assert.ok(box.x >= card.x && box.x + box.width <= card.x + card.width && box.y >= card.y, `caption ${i} ${JSON.stringify(box)} inside its card ${JSON.stringify(card)}`);
+            const title = (await c.getByTestId(`contact-title-${i}`).boundingBox())!;
+            assert.ok(box.y + box.height <= title.y, `caption ${i} stays above the card's title`);
+          }
+          await screenshot(page, `contacts-${width}-${edition}`);
+        });
+      });
+    }
   });
 }
 

@@ -5,7 +5,8 @@ import type { Download, Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import { adminGet } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, workRecord as workRecordOf, type Edition, type TestApp } from './harness';
+import { checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, workRecord as workRecordOf, type Edition, type TestApp } from './harness';
+import { e2eUrls } from './ports';
 
 const s = useStandInSession();
 
@@ -121,11 +122,11 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await withApp(openSecond(edition), async ({ page }) => {
         const checks = await openWork(page, PLAIN);
         await page.getByTestId('coach-mark-highlight-publish-picture').waitFor();
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'publish-picture', 'assets/guide/guide_5.png');
         await screenshot(page, `publish-guide-1-${edition}`);
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark-highlight-publish-right').waitFor();
-        await page.waitForTimeout(400);
+        await checkCoachMarkLayout(page, 'publish-right', 'assets/guide/guide_6.png');
         await screenshot(page, `publish-guide-2-${edition}`);
         await page.getByTestId('coach-mark-known').click();
         await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
@@ -140,7 +141,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('a photo work shows both halves; a half opens the viewer, a tap closes it', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
         await openWork(page, SQUARE_PHOTO);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await work(page).getByTestId('publish-pictures-stacked').waitFor();
         await page.waitForTimeout(600);
         await screenshot(page, `publish-photo-square-${edition}`);
@@ -169,7 +170,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('Regenerate opens the waiting page in place of this one, then the new work; two quick taps make one task', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
         await openWork(page, PLAIN);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         const n = requestsTo('/task/create').length;
         const refused = watchRepeatTaps(page);
         // Two taps in one moment, both on the button: a quick double tap that reaches it before
@@ -195,7 +196,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         ]);
         assert.deepEqual(req[0]!.query, [], 'no query part');
         await work(page).getByTestId('publish-content').waitFor({ timeout: 20000 });
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await screenshot(page, `publish-regenerated-${edition}`);
         await work(page).getByTestId('appbar-back').click();
         await page.getByTestId('page-/publish').waitFor({ state: 'detached' });
@@ -229,7 +230,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('a refused regeneration shows the server message and the app text; the page stays', async () => {
       await withApp(openSecond(edition), async ({ page }) => {
         await openWork(page, SECOND_FIXTURES.noStyle);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await work(page).getByTestId('publish-rebuild').click();
         await plainToast(page).waitFor();
         await toast(page).waitFor();
@@ -252,7 +253,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       it(`a regeneration that is ${name} leaves no dialog and the page usable`, async () => {
         await withApp(openSecond(edition, '/task/create'), async ({ page }) => {
           await openWork(page, PLAIN);
-          await skipCoachMarks(page);
+          await skipCoachMarks(page, work(page));
           s.standIns.setFault(fault);
           await work(page).getByTestId('publish-rebuild').click();
           if (fault.mode === 'hang') await page.getByTestId('dialog-loading').waitFor();
@@ -276,7 +277,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     it('"/task/check" that hangs has one request in flight; a failed task ends the poll', async () => {
       await withApp(openSecond(edition, '/task/check'), async ({ page }) => {
         const hung = await openWork(page, PLAIN, () => s.standIns.setFault({ path: '/task/check', mode: 'hang' }));
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await page.waitForTimeout(2500);
         assert.equal(requestsTo('/task/check').length, hung + 1, 'one request in flight');
         await page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { pop(): void } } }).__gv.Navigator.pop());
@@ -296,7 +297,7 @@ describe('work page, domestic edition only', () => {
   it('publishes with a typed title, a topic from the sheet and a private prompt', async () => {
     await withApp(openSecond('domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       const n = requestsTo('/publish').length;
       // An empty title and a banned one send nothing.
       await work(page).getByTestId('publish-submit').click();
@@ -341,7 +342,7 @@ describe('work page, domestic edition only', () => {
   it('the share action opens the share sheet of the work', async () => {
     await withApp(withSystemShare(await openSecond('domestic'), 'domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-share').click();
       await page.getByTestId('share-sheet-body').waitFor();
       // The web build takes the iOS items of the domestic edition.
@@ -369,7 +370,7 @@ describe('work page, domestic edition only', () => {
     await withApp(openSecond('domestic', '/topic/list'), async ({ page }) => {
       s.standIns.setFault({ path: '/topic/list', mode: 'http500' });
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-topic-chip').click();
       await page.getByTestId('topic-sheet-body').waitFor();
       await page.waitForTimeout(300);
@@ -393,7 +394,7 @@ describe('work page, domestic edition only', () => {
     it(`a publish that is ${name} keeps the page and the typed title`, async () => {
       await withApp(openSecond('domestic', '/publish'), async ({ page }) => {
         await openWork(page, PLAIN);
-        await skipCoachMarks(page);
+        await skipCoachMarks(page, work(page));
         await typeInto(page, 'publish-title-input', '午后');
         s.standIns.setFault(fault);
         await work(page).getByTestId('publish-submit').click();
@@ -421,7 +422,7 @@ describe('work page, domestic edition only', () => {
   it('a slow publish: a second tap sends nothing and the page closes once', async () => {
     await withApp(openSecond('domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await typeInto(page, 'publish-title-input', '午后');
       s.standIns.setFault({ path: '/publish', mode: 'delay', ms: 1500, times: 1 });
       await work(page).getByTestId('publish-submit').click();
@@ -440,7 +441,7 @@ describe('work page, foreign edition only', () => {
   it('the share action hands the work link to the system share sheet', async () => {
     await withApp(withSystemShare(await openSecond('foreign'), 'foreign'), async ({ page }) => {
       await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-share').click();
       const data = await sharedData(page);
       const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
@@ -449,12 +450,25 @@ describe('work page, foreign edition only', () => {
     });
   });
 
+  it('without a browser share sheet the share action copies the subject and the link, with the copy toast', async () => {
+    await withApp(openSecond('foreign'), async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      assert.equal(await page.evaluate(() => 'share' in navigator), false, 'this browser has no share sheet');
+      await openWork(page, PLAIN);
+      await skipCoachMarks(page);
+      await work(page).getByTestId('publish-share').click();
+      await toast(page).filter({ hasText: '复制成功' }).waitFor();
+      const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `Share by 墨染青衫 ${e2eUrls().api}/page/share/${token}`);
+    });
+  });
+
   it('Download saves the picture; with a photo it offers the choice sheet', async () => {
     await withApp(openSecond('foreign'), async ({ page }) => {
       // Opened before its HD picture was known: the body keeps the work it was opened with, so
       // the download is the plain picture, whatever the shell's poll finds meanwhile.
       const checks = await openWork(page, PLAIN);
-      await skipCoachMarks(page);
+      await skipCoachMarks(page, work(page));
       await until(() => requestsTo('/task/check').length > checks, 'the page asks for the HD picture', 5000);
       const plain = await workRecord(PLAIN);
       const download = page.waitForEvent('download');

@@ -1,6 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { firstStart, openApp, pushRoute, screenshot, useStandInSession, type AppPage, type Edition } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { AppClient } from '../devserver/test_client';
+import { SECOND_PHONE } from '../devserver/seed_gallery';
+import { appErrors, depth, firstStart, openApp, openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, useStandInSession, type AppPage, type Edition } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
@@ -107,3 +110,127 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
     });
   });
 }
+
+/** Gap between the two taps of a double tap, as a quick finger makes it. */
+const DOUBLE_TAP_GAP_MS = 120;
+
+/** Two taps on the middle of `target`, the second wherever it then lands. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+  await page.mouse.click(x, y);
+}
+
+/** Waits until no page is moving any more and answers the navigator's depth. */
+async function settledDepth(page: Page): Promise<number> {
+  await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
+  return depth(page);
+}
+
+/** Paths of the API requests the stand-in has seen, oldest first. */
+const apiPaths = () => s.standIns.requests({ server: 'api' }).map((r) => r.path);
+
+describe('a second quick tap lands on the page it was meant for', () => {
+  it('the centre "+" opens one creation page, whose first coach mark stays', async () => {
+    const app = await openAppAsGuest(s, 'domestic');
+    try {
+      const { page } = app;
+      await page.getByTestId('page-/home').locator('[data-testid^="feed-card-"]').first().waitFor({ timeout: 20000 });
+      const before = await settledDepth(page);
+      await doubleTap(page, page.getByTestId('tabs-create'));
+      const ai = page.getByTestId('page-/ai');
+      await ai.waitFor();
+      const mark = page.locator('[data-testid^="coach-mark-highlight-"]');
+      await mark.waitFor();
+      assert.equal(await settledDepth(page), before + 1);
+      assert.equal(await ai.count(), 1);
+      assert.equal(await mark.getAttribute('data-testid'), 'coach-mark-highlight-guide-bulb', 'the first coach mark is still shown');
+      await screenshot(page, 'double-tap-create');
+      assert.deepEqual(appErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the back arrow of the first creation page opens the tab page only', async () => {
+    const app = await openApp(s, 'domestic');
+    try {
+      const { page } = app;
+      await firstStart(page);
+      const before = await settledDepth(page);
+      const topicAsks = () => s.standIns.requests({ server: 'api', path: '/topic/get' }).length;
+      await doubleTap(page, page.getByTestId('page-/aifirst').getByTestId('appbar-back'));
+      await page.getByTestId('page-/tabs').waitFor();
+      await page.getByTestId('page-/aifirst').waitFor({ state: 'detached' });
+      assert.equal(await settledDepth(page), before, 'the tab page took the first creation page\'s place');
+      // The chips come with the feed: a tap that had reached them would have opened a topic.
+      await page.getByTestId('page-/home').locator('[data-testid^="home-chip-"]').first().waitFor();
+      assert.equal(await page.getByTestId('page-/topic').count(), 0);
+      assert.equal(topicAsks(), 0);
+      assert.equal(await depth(page), before);
+      assert.deepEqual(appErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('发布 publishes once and closes the work page; the creation form beneath opens nothing', async () => {
+    const app = await openAppLoggedIn(s, 'domestic', { phone: SECOND_PHONE });
+    try {
+      const { page } = app;
+      await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+      await page.getByTestId('tabs-create').click();
+      await page.getByTestId('page-/ai').waitFor();
+      await skipCoachMarks(page);
+      // In words mode an inspiration lies beneath the work page's 发布; a tap on it opens its dialog.
+      await page.getByTestId('ais-tab-1').click();
+      await page.locator('[data-testid^="ais-sprite-try-"]').first().waitFor();
+      const formDepth = await settledDepth(page);
+      const work = (await new AppClient(s.standIns.urls, { platform: 'other' }).post('/task/check', [['id', '7']])).json.data;
+      await page.evaluate((w) => (globalThis as unknown as { __gv: { openPublish(w: unknown): void } }).__gv.openPublish(w), work);
+      const publish = page.getByTestId('page-/publish');
+      await publish.getByTestId('publish-content').waitFor();
+      await skipCoachMarks(page);
+      await publish.getByTestId('publish-title-input').click();
+      await page.keyboard.type('雨夜');
+      const asked = apiPaths().length;
+      await doubleTap(page, publish.getByTestId('publish-submit'));
+      await publish.waitFor({ state: 'detached' });
+      assert.equal(await settledDepth(page), formDepth);
+      const after = apiPaths().slice(asked);
+      assert.equal(after.filter((p) => p === '/publish').length, 1, 'published once');
+      assert.deepEqual(after.filter((p) => p.startsWith('/style/sprite')), [], 'no inspiration was asked for');
+      assert.equal(await page.getByTestId('dialog-aitip-card').count(), 0, 'no inspiration dialog opened');
+      assert.equal(await page.getByTestId('coach-mark').count(), 0);
+      assert.deepEqual(appErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+
+describe('a covered page', () => {
+  it('keeps its coach mark waiting until it is in front again', async () => {
+    const app = await openAppAsGuest(s, 'foreign');
+    try {
+      const { page } = app;
+      // The foreign edition starts on the creation page, whose first coach mark comes up.
+      await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor({ timeout: 20000 });
+      await pushRoute(page, '/iphone', { from: '我的' });
+      await page.getByTestId('page-/iphone').waitFor();
+      await settledDepth(page);
+      assert.equal(await page.locator('[data-testid^="coach-mark"]').count(), 0, 'no mark of the covered page is in the document');
+      await page.getByTestId('page-/iphone').getByTestId('appbar-back').click();
+      await page.getByTestId('page-/iphone').waitFor({ state: 'detached' });
+      await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor();
+      assert.deepEqual(appErrors(app), []);
+    } finally {
+      await app.close();
+    }
+  });
+});

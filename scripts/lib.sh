@@ -31,3 +31,14 @@ ensure_chromium() {
     apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null || return 1
   fi
 }
+
+# Browser-test workers that this machine carries: one for every two cores, and no more than one
+# for every 1.5 GiB of memory (a worker is a browser, its page and the stand-in servers).
+default_e2e_workers() {
+  node -e '
+    const os = require("os");
+    const cores = typeof os.availableParallelism === "function" ? os.availableParallelism() : os.cpus().length;
+    const byMem = Math.floor(os.totalmem() / (1.5 * 1024 ** 3));
+    console.log(Math.max(1, Math.min(Math.floor(cores / 2), byMem)));
+  '
+}

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeFirebaseApp } from './platform/firebase_app';
 import { makeStatusBarTransparent } from './platform/status_bar';
-import { initAppForeignData } from './utils/network_factory';
+import { initAppForeignData } from './utils/edition';
 import { CurrentLocale } from './common/locale';
 import { AppLocalizationDelegate, S } from './generated/l10n';
 import { computeFactors, ScreenContext, setScreenFactors } from './common/screen';
@@ -13,6 +13,7 @@ import { RouteStack, Routes } from './routers/routers';
 import { navigationRef, onNavigationStateChange } from './routers/navigation';
 import { OverlayHost } from './components/overlay';
 import { installTestHooks } from './platform/test_hooks';
+import { installTextSelectionRule } from './platform/text_selection';
 import { tapTakenByControl } from './platform/keyboard_dismiss';
 import { GestureRoot } from './platform/gesture_root';
 import { firebaseAnalytics, type FirebaseAnalytics } from './platform/firebase';
@@ -120,6 +121,7 @@ export async function main(render: (root: React.ReactElement) => void): Promise<
     await initializeFirebaseApp(DefaultFirebaseOptions.currentPlatform(Platform.OS));
   }
   void Routes.routes;
+  installTextSelectionRule();
   const hooks = installTestHooks();
   if (hooks) await hooks;
   render(<Root locale={new CurrentLocale()} />);

@@ -4,6 +4,7 @@ export { firebaseRecorder } from '../src/platform/firebase';
 export { shareKitRecorder } from '../src/platform/share_kits';
 export { storeReviewRecorder } from '../src/platform/store_review';
 export { installerRecorder } from '../src/platform/installer';
+export { browserRecorder } from '../src/platform/browser';
 export { appExitRecorder } from '../src/platform/app_exit';
 export { imeiRecorder } from '../src/platform/imei';
 export { userAgentRecorder } from '../src/platform/user_agent';

@@ -5,8 +5,10 @@
  *
  *   npx tsx scripts/banned-words/check.ts [path/to/list.json]
  *
- * Prints every figure beside the list's own; exits with 1 when one misses and is not one of the
- * figures that the source word lists cannot give (SOURCE_LIMITED).
+ * Prints every figure with the value wanted and the list's own value. The list meets most of them
+ * exactly; a few the source word lists cannot give (SHORTFALLS, each with what the sources hold),
+ * and those are held at the value recorded for them. Exits with 1 when a figure that was met is
+ * missed, or a recorded shortfall gets worse.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,13 +36,27 @@ import {
 
 export type Figure = number | string;
 
+export type Status = 'met' | 'short' | 'worse' | 'missed';
+
+export interface Shortfall {
+  /** The list's value when the shortfall was recorded: the list may come closer, never go farther. */
+  recorded: Figure;
+  /** Why the sources cannot give the wanted value: what they hold. */
+  why: string;
+}
+
 export interface CheckRow {
   name: string;
+  /** The value wanted. */
   target: Figure;
+  /** The list's value. */
   actual: Figure;
-  ok: boolean;
-  /** Set when the sources cannot give the target: the closest figure the list reaches. */
-  limit?: { closest: Figure; why: string };
+  /**
+   * met: the list has the wanted value; short: it falls short as recorded (or less); worse: it
+   * falls shorter than recorded; missed: it falls short of a figure with no recorded shortfall.
+   */
+  status: Status;
+  shortfall?: Shortfall;
 }
 
 export const LIST_PATH = path.resolve(__dirname, '..', '..', 'src', 'utils', 'sensitive_words.json');
@@ -71,27 +87,39 @@ export const LENGTH_TARGETS: Record<string, number> = {
 };
 
 /**
- * Figures the source word lists cannot give, with the closest figure the assembled list reaches.
- * The sources hold 125 entries with kana (92 of them kana alone), two entries that mix Latin
- * letters with another script or kana, no Cyrillic letter, one usable entry with a leading space,
- * and 133 pure-ASCII entries with a space.
+ * Figures that the source word lists cannot give, with the list's value when recorded and what
+ * the sources hold. In all, the sources hold 125 entries with kana (92 of them kana alone, one
+ * kana with other signs), two entries that mix Latin letters with kana or another sign, no
+ * Cyrillic letter, one entry with a leading space and 133 pure-ASCII entries with a space.
  */
-export const SOURCE_LIMITED: Record<string, { closest: Figure; why: string }> = {
-  'class hanOnly': { closest: 8356, why: 'takes the 46 entries the kana and mixed-script classes lack' },
-  'class latinOnly': { closest: 741, why: 'takes the 93 pure-ASCII entries the latinAscii class lacks' },
-  'class latinAscii': { closest: 494, why: 'the sources hold too few usable ASCII phrases with spaces or signs' },
-  'class latinOther': { closest: 2, why: 'the sources hold 2 entries mixing Latin with kana or other signs' },
-  'class kanaAlone': { closest: 92, why: 'the sources hold 92 entries of kana alone' },
-  'class kanaOther': { closest: 1, why: 'the sources hold 1 entry of kana with other signs' },
-  'contain kana': { closest: 125, why: 'the sources hold 125 entries with kana' },
-  'space, pure ASCII': { closest: 132, why: 'the sources hold 133 pure-ASCII entries with a space ("u r" is left out)' },
-  'leading-space positions': { closest: '410', why: 'the sources hold one entry with a leading space' },
-  'begin with a space': { closest: 1, why: 'the sources hold one entry with a leading space' },
+export const SHORTFALLS: Record<string, Shortfall> = {
+  'class hanOnly': { recorded: 8356, why: 'takes the 46 entries that the kana and mixed-script classes cannot fill' },
+  'class latinOnly': { recorded: 741, why: 'takes the 93 pure-ASCII entries that the latinAscii class cannot fill' },
+  'class latinAscii': {
+    recorded: 494,
+    why: 'all usable ASCII entries with a space (131) or other signs (74) are in; those with a full stop are held to their figure (289)',
+  },
+  'class latinOther': { recorded: 2, why: 'the sources hold 2 entries mixing Latin letters with kana or other signs' },
+  'class kanaAlone': { recorded: 92, why: 'the sources hold 92 entries of kana alone' },
+  'class kanaOther': { recorded: 1, why: 'the sources hold 1 entry of kana with other signs' },
+  'contain kana': { recorded: 125, why: 'the sources hold 125 entries with kana' },
+  'space, pure ASCII': { recorded: 132, why: 'the sources hold 133 pure-ASCII entries with a space ("u r" is left out)' },
+  'leading-space positions': { recorded: '410', why: 'the sources hold one entry with a leading space' },
+  'begin with a space': { recorded: 1, why: 'the sources hold one entry with a leading space' },
   'last entry mixes Latin with Cyrillic': {
-    closest: 'no (Latin with a full-width sign)',
+    recorded: 'no (Latin with a full-width sign)',
     why: 'the sources hold no Cyrillic letter',
   },
 };
+
+/** Whether `actual` is no farther from `target` than `recorded` (strings: the same, or met). */
+export function noWorse(target: Figure, recorded: Figure, actual: Figure): boolean {
+  if (actual === target || actual === recorded) return true;
+  if (typeof target === 'number' && typeof recorded === 'number' && typeof actual === 'number') {
+    return Math.abs(actual - target) <= Math.abs(recorded - target);
+  }
+  return false;
+}
 
 function median(sorted: number[]): number {
   const n = sorted.length;
@@ -102,9 +130,10 @@ function median(sorted: number[]): number {
 export function checkWordList(list: readonly string[]): CheckRow[] {
   const rows: CheckRow[] = [];
   const add = (name: string, target: Figure, actual: Figure): void => {
-    const row: CheckRow = { name, target, actual, ok: target === actual };
-    if (!row.ok && SOURCE_LIMITED[name]) row.limit = SOURCE_LIMITED[name];
-    rows.push(row);
+    const shortfall = SHORTFALLS[name];
+    const status: Status =
+      actual === target ? 'met' : !shortfall ? 'missed' : noWorse(target, shortfall.recorded, actual) ? 'short' : 'worse';
+    rows.push(shortfall ? { name, target, actual, status, shortfall } : { name, target, actual, status });
   };
   const n = list.length;
   const count = (test: (s: string, i: number) => boolean): number => {
@@ -212,29 +241,45 @@ export function checkWordList(list: readonly string[]): CheckRow[] {
   return rows;
 }
 
-/** Rows that miss their figure, leaving out those the sources cannot give at their closest figure. */
+/** Rows that fail the check: a figure missed, or a recorded shortfall gone worse. */
 export function failingRows(rows: readonly CheckRow[]): CheckRow[] {
-  return rows.filter((r) => !r.ok && !(r.limit && r.limit.closest === r.actual));
+  return rows.filter((r) => r.status === 'missed' || r.status === 'worse');
 }
+
+const MARK: Record<Status, string> = { met: 'met  ', short: 'short', worse: 'WORSE', missed: 'MISS ' };
 
 export function formatRows(rows: readonly CheckRow[]): string {
   const w = Math.max(...rows.map((r) => r.name.length));
   return rows
     .map((r) => {
-      const mark = r.ok ? 'ok  ' : r.limit && r.limit.closest === r.actual ? 'near' : 'MISS';
-      const note = r.ok ? '' : r.limit ? `  (${r.limit.why})` : '';
-      return `${mark} ${r.name.padEnd(w)}  ${String(r.target).padStart(10)}  ${String(r.actual).padStart(10)}${note}`;
+      const line = `${MARK[r.status]} ${r.name.padEnd(w)}  ${String(r.target).padStart(10)}  ${String(r.actual).padStart(10)}`;
+      if (r.status === 'met') return line;
+      const by = typeof r.target === 'number' && typeof r.actual === 'number' ? `${Math.abs(r.actual - r.target)} ${r.actual > r.target ? 'over' : 'under'}; ` : '';
+      const note = r.shortfall
+        ? `${r.status === 'worse' ? `worse than recorded (${r.shortfall.recorded}); ` : ''}${r.shortfall.why}`
+        : 'no shortfall recorded';
+      return `${line}  (${by}${note})`;
     })
     .join('\n');
+}
+
+/** The closing line: how many figures are met, how many fall short, and what failed. */
+export function summaryLine(rows: readonly CheckRow[]): string {
+  const n = (s: Status): number => rows.filter((r) => r.status === s).length;
+  if (n('met') === rows.length) return `all ${rows.length} figures met`;
+  const parts = [`${n('met')} of ${rows.length} figures met`];
+  if (n('short')) parts.push(`${n('short')} short of the value wanted, no farther than recorded (the sources cannot give them)`);
+  if (n('worse')) parts.push(`${n('worse')} farther short than recorded`);
+  if (n('missed')) parts.push(`${n('missed')} missed`);
+  return parts.join('; ');
 }
 
 if (require.main === module) {
   const file = process.argv[2] ? path.resolve(process.argv[2]) : LIST_PATH;
   const list = JSON.parse(fs.readFileSync(file, 'utf8')) as string[];
   const rows = checkWordList(list);
-  console.log(`     ${'figure'.padEnd(Math.max(...rows.map((r) => r.name.length)))}      wanted        list`);
+  console.log(`      ${'figure'.padEnd(Math.max(...rows.map((r) => r.name.length)))}      wanted        list`);
   console.log(formatRows(rows));
-  const bad = failingRows(rows);
-  console.log(bad.length ? `\n${bad.length} figure(s) missed` : '\nall figures met (or at their closest)');
-  process.exitCode = bad.length ? 1 : 0;
+  console.log(`\n${summaryLine(rows)}`);
+  process.exitCode = failingRows(rows).length ? 1 : 0;
 }

@@ -1,4 +1,4 @@
-import { isForeign } from '../utils/network_factory';
+import { isForeign } from '../utils/edition';
 import type { Locale } from '../generated/l10n';
 
 /**

@@ -10,6 +10,7 @@ import {
   disarmBatches,
   flushBatches,
   hasId,
+  hasOwedBatches,
   resetOperForTests,
   splitIds,
 } from './oper';
@@ -47,6 +48,8 @@ const onBus = (): boolean => {
 beforeEach(() => {
   jest.useFakeTimers();
   resetOperForTests();
+  // The lists change only for a logged-in user (the pages send guests to the login page).
+  CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 900, name: 'n', avatar: '' });
   posts = [];
   answer = async () => ({ code: 0 });
   const client = NetworkFactory.getInstance();
@@ -213,6 +216,9 @@ describe('batches', () => {
       // The module as a new process loads it, with its own client.
       const fresh = (await import('./oper')) as typeof import('./oper');
       const { NetworkFactory: FreshClient } = (await import('../utils/network_factory')) as typeof import('../utils/network_factory');
+      // Logged in, as the process finds it stored.
+      const freshCache = (await import('../utils/cache_factory')) as typeof import('../utils/cache_factory');
+      freshCache.CacheFactory.getInstance().setCacheData(freshCache.CacheKeys.person, { id: 900, name: 'n', avatar: '' });
       const sent: string[] = [];
       jest.spyOn(FreshClient.prototype, 'postMap').mockImplementation(async (path: string, map: FormMap) => {
         sent.push(path === '/keep/data/set' ? String(map['key']) : path);
@@ -264,7 +270,7 @@ describe('failed batch posts', () => {
   it.each<[string, ApiReply | null, boolean]>([
     ['no reply', null, true],
     ['code 1', { code: 1, msg: 'busy' }, true],
-    ['code -4', { code: -4 }, false],
+    ['the expired-login code -4', { code: -4 }, true],
     ['code 0', { code: 0 }, false],
   ])('"/keep/data/set" answered with %s', async (_label, reply, owed) => {
     answer = async (path) => (path === '/keep/data/set' ? reply : { code: 0 });
@@ -278,11 +284,17 @@ describe('failed batch posts', () => {
     expect(batchDebtForTests().unsent.collect).toBe(false);
   });
 
-  it('a failed "/img/fav" leaves its likes to the next like batch', async () => {
-    answer = async (path) => (path === '/img/fav' ? null : { code: 0 });
+  const logIn = (id: number) => CacheFactory.getInstance().setCacheData(CacheKeys.person, { id, name: 'n', avatar: '' });
+
+  it.each<[string, ApiReply | null]>([
+    ['no reply', null],
+    ['the expired-login code -4', { code: -4, msg: 'login' }],
+  ])('a like batch answered with %s is owed: the next batch (after a new login) counts the like', async (_label, reply) => {
+    logIn(5);
+    answer = async () => reply;
     await clickLike(null, true, 12);
     await settle();
-    expect(batchDebtForTests().favCarry).toEqual(['']);
+    expect(batchDebtForTests()).toMatchObject({ unsent: { like: true }, favCarry: [''] });
     answer = async () => ({ code: 0 });
     await clickLike(null, true, 34);
     await settle();
@@ -290,7 +302,26 @@ describe('failed batch posts', () => {
       { fav: '12', cancel: '' },
       { fav: '12,34', cancel: '' },
     ]);
-    expect(batchDebtForTests().favCarry).toBeNull();
+    expect(keepPosts('like')).toEqual([',12', ',12,34']);
+    expect(hasOwedBatches()).toBe(false);
+  });
+
+  it('the likes owed by one account are not measured against the list of another', async () => {
+    logIn(5);
+    answer = async (path) => (path === '/img/fav' ? { code: -4 } : { code: 0 });
+    await preferences.setString('like', ',3');
+    await clickLike(null, true, 12);
+    await settle();
+    // Account 6 logs in and its own list is restored.
+    logIn(6);
+    await preferences.setString('like', ',7');
+    answer = async () => ({ code: 0 });
+    await clickLike(null, true, 8);
+    await settle();
+    expect(favPosts()).toEqual([
+      { fav: '12', cancel: '' },
+      { fav: '8', cancel: '' },
+    ]);
   });
 
   it('a like batch waits for the "/img/fav" in flight and uses its snapshot when it failed', async () => {
@@ -338,6 +369,22 @@ describe('flush and disarm', () => {
     await flushed;
     await settle(3000);
     expect(keepPosts('backlist')).toEqual([',6']);
+  });
+
+  it('a batch armed before another tab logged out posts nothing; one armed by another account sends the list but measures no likes', async () => {
+    await clickLike(null, true, 21);
+    await clickCollect(null, true, 22);
+    CacheFactory.getInstance().clearCacheData();
+    await settle();
+    expect(posts).toEqual([]);
+    expect(hasOwedBatches()).toBe(false);
+
+    CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 901, name: 'n', avatar: '' });
+    await clickLike(null, true, 23);
+    CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 902, name: 'm', avatar: '' });
+    await settle();
+    expect(keepPosts('like')).toEqual([',21,23']);
+    expect(favPosts()).toEqual([]);
   });
 
   it('going to the background flushes armed batches', async () => {

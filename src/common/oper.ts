@@ -48,6 +48,8 @@ export let _collectPending = false;
 export let _backlistPending = false;
 /** The "like" elements as they stood before the change that armed the current like batch. */
 export let _tmpFavMap = new Map<string, 1>();
+/** The account that armed the current like batch. */
+let _tmpFavOwner = 0;
 
 interface ListBatch {
   timer: ReturnType<typeof setTimeout> | null;
@@ -70,6 +72,8 @@ const batches: Record<IdListKey, ListBatch> = { like: newBatch(), collect: newBa
  * the next like batch (or a flush) measures the list against it instead of its own snapshot.
  */
 let _favCarry: Map<string, 1> | null = null;
+/** The account whose batch `_favCarry` comes from: another account's list is not measured against it. */
+let _favCarryOwner = 0;
 /** Bumped when the batches are disarmed: work started before that point stops short of posting. */
 let _epoch = 0;
 let _backgroundHooked = false;
@@ -84,9 +88,13 @@ function setPending(key: IdListKey, on: boolean): void {
   else _backlistPending = on;
 }
 
-/** A batch post went through: a reply code 0, or -4 (logged out: sending again cannot help). */
+/**
+ * A batch post went through: the server answered code 0. Any other answer leaves it owed, the
+ * expired-login code -4 included: the server did not apply it, and after the user logs in again
+ * the next batch carries it.
+ */
 function delivered(reply: ApiReply | null): boolean {
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && (reply.code === 0 || reply.code === -4);
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && reply.code === 0;
 }
 
 function ensureBackgroundFlush(): void {
@@ -123,7 +131,10 @@ function arm(key: IdListKey, context: unknown, old: string): void {
   ensureBackgroundFlush();
   const batch = batches[key];
   batch.context = context;
-  if (key === 'like') _tmpFavMap = new Map(splitIds(old).map((e) => [e, 1] as const));
+  if (key === 'like') {
+    _tmpFavMap = new Map(splitIds(old).map((e) => [e, 1] as const));
+    _tmpFavOwner = ownUserId();
+  }
   batch.timer = setTimeout(() => {
     batch.timer = null;
     void runBatch(key);
@@ -188,13 +199,16 @@ function runBatch(key: IdListKey): Promise<void> {
 /**
  * Reads the list now and ends its armed state in the same store step, so a change after the read
  * arms a new batch. For likes it also takes the snapshot to measure against: a failed batch's, or
- * the armed batch's (none when nothing was armed and nothing failed).
+ * the armed batch's (none when nothing was armed and nothing failed). A snapshot of another
+ * account than the one logged in now (another tab logged in or out meanwhile) is not taken.
  */
 async function takeList(key: IdListKey): Promise<{ value: string | null; snapshot: Map<string, 1> | null }> {
   const taken: { snapshot: Map<string, 1> | null } = { snapshot: null };
   const value = await preferences.updateString(key, (current) => {
     if (key === 'like') {
-      taken.snapshot = _favCarry ?? (_likePending ? _tmpFavMap : null);
+      const owner = ownUserId();
+      const carry = _favCarry !== null && _favCarryOwner === owner ? _favCarry : null;
+      taken.snapshot = carry ?? (_likePending && _tmpFavOwner === owner ? _tmpFavMap : null);
       _favCarry = null;
     }
     setPending(key, false);
@@ -210,12 +224,23 @@ async function postKeep(key: IdListKey, value: string, context: unknown): Promis
   return delivered(await NetworkFactory.getInstance().postMap('/keep/data/set', { key, data: value }, context));
 }
 
+/**
+ * Nobody is logged in any more (another tab logged out after this batch was armed): nothing of
+ * the batch is posted, since the lists are emptied for the next account.
+ */
+function forgetIfLoggedOut(key: IdListKey): boolean {
+  if (ownUserId() !== 0) return false;
+  batches[key].unsent = false;
+  if (key === 'like') _favCarry = null;
+  return true;
+}
+
 async function sendList(key: IdListKey, epoch: number): Promise<void> {
   if (epoch !== _epoch) return;
   const batch = batches[key];
   const context = batch.context;
   const { value } = await takeList(key);
-  if (epoch !== _epoch || value === null) return;
+  if (epoch !== _epoch || value === null || forgetIfLoggedOut(key)) return;
   const ok = await postKeep(key, value, context);
   if (epoch === _epoch) batch.unsent = !ok;
 }
@@ -225,7 +250,7 @@ async function sendLikes(epoch: number): Promise<void> {
   const batch = batches.like;
   const context = batch.context;
   const { value, snapshot: base } = await takeList('like');
-  if (epoch !== _epoch) return;
+  if (epoch !== _epoch || forgetIfLoggedOut('like')) return;
   const posts: Promise<void>[] = [];
   if (value !== null) {
     posts.push(
@@ -236,6 +261,7 @@ async function sendLikes(epoch: number): Promise<void> {
   }
   if (base !== null) {
     const snapshot: Map<string, 1> = base;
+    const owner = ownUserId();
     const left = new Map(snapshot);
     const fav: string[] = [];
     for (const e of splitIds(value)) {
@@ -248,7 +274,10 @@ async function sendLikes(epoch: number): Promise<void> {
         .postMap('/img/fav', { fav: fav.join(','), fav_cancel: cancel.join(',') }, context)
         .then((reply) => {
           // The server did not take them: the next like batch measures against this snapshot.
-          if (!delivered(reply) && epoch === _epoch) _favCarry = snapshot;
+          if (!delivered(reply) && epoch === _epoch) {
+            _favCarry = snapshot;
+            _favCarryOwner = owner;
+          }
         }),
     );
   }

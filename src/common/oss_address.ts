@@ -1,5 +1,5 @@
 import { getConfig } from '../utils/config';
-import { isForeign } from '../utils/network_factory';
+import { isForeign } from '../utils/edition';
 
 // Addresses in the storage bucket. Kept apart from the upload itself, so that the pages that only
 // show stored photos do not load the upload code with them.

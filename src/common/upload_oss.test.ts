@@ -5,7 +5,7 @@ import { baseNameOf, fileExtension, OssUtil, OSS_LETTERS, randomLetters } from '
 import { bucket, oss_url, photoAddressOf, UploadOss, UPLOAD_TIMEOUT_MS } from './upload_oss';
 import { overrideConfig } from '../utils/config';
 import { NetworkFactory, setEditionForTests } from '../utils/network_factory';
-import { startServer, json, useNodeFetch } from '../../test/http_server';
+import { startServer, json, useNodeFetch, type Handler } from '../../test/http_server';
 import { ANY_PORTS } from '../../devserver/test_setup';
 import { startStandIns, type StandIns } from '../../devserver/index';
 import { UPLOAD_POLICY_TEXT } from '../../devserver/storage_server';
@@ -201,12 +201,15 @@ describe('upload form details', () => {
     NetworkFactory.resetForTests();
   });
 
-  async function withServers(token: Record<string, unknown>, storageStatus: number) {
+  async function withServers(token: Record<string, unknown>, storageStatus: number, reply?: Handler) {
     const api = await startServer((_r, res) => json(res, { code: 0, msg: '', data: token }));
-    const storage = await startServer((_r, res) => {
-      res.writeHead(storageStatus);
-      res.end('');
-    });
+    const storage = await startServer(
+      reply ??
+        ((_r, res) => {
+          res.writeHead(storageStatus);
+          res.end('');
+        }),
+    );
     overrideConfig({ apiHostDomestic: '127.0.0.1', apiPort: String(api.port), ossEndpoint: `http://127.0.0.1:${storage.port}` });
     return { api, storage, close: () => Promise.all([api.close(), storage.close()]) };
   }
@@ -223,6 +226,45 @@ describe('upload form details', () => {
       const policy = Buffer.from(UPLOAD_POLICY_TEXT, 'utf8').toString('base64');
       expect(t.storage.received[0]!.fields.find((f) => f.name === 'policy')!.value).toBe(policy);
       expect(t.storage.received[0]!.fields.find((f) => f.name === 'signature')!.value).toBe(createHmac('sha1', 'secret').update(policy, 'utf8').digest('base64'));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['a 200 answers the path', 200, /^\/upload\//],
+    ['a 403 answers ""', 403, /^$/],
+  ])('reads the reply to its end before it answers: %s', async (_name, status, want) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The bucket sends its status at once and the rest of its reply a while later.
+    let endedAt = 0;
+    const t = await withServers({ access_key_id: 'STS.id', access_key_secret: 'secret', security_token: 'tok' }, status, (_r, res) => {
+      res.writeHead(status, { 'content-type': 'application/xml' });
+      res.write('<PostResponse>');
+      setTimeout(() => {
+        endedAt = Date.now();
+        res.end('</PostResponse>');
+      }, 300);
+    });
+    try {
+      const path = await UploadOss.upload(PNG_1x1, 'image/png');
+      expect(path).toMatch(want);
+      expect(endedAt).toBeGreaterThan(0);
+      expect(Date.now()).toBeGreaterThanOrEqual(endedAt);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a reply that breaks off after a 200 still counts as the upload done', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = await withServers({ access_key_id: 'STS.id', access_key_secret: 'secret', security_token: 'tok' }, 200, (_r, res) => {
+      res.writeHead(200, { 'content-length': '100' });
+      res.write('<Post');
+      setTimeout(() => res.socket?.destroy(), 50);
+    });
+    try {
+      expect(await UploadOss.upload(PNG_1x1, 'image/png')).toMatch(/^\/upload\//);
     } finally {
       await t.close();
     }

@@ -76,6 +76,10 @@ export class UploadOss {
         file: await filePart(path),
       });
       const res = await fetch(oss_url(), { method: 'POST', body: form, credentials: 'omit', signal: abort.signal });
+      // The reply is read to its end (and then dropped), so that the request completes instead
+      // of being cut off with its body unread. The status alone decides: a body that breaks off
+      // after it changes nothing.
+      await res.text().catch(() => undefined);
       if (res.status >= 200 && res.status <= 299) return '/' + key;
       console.log('upload refused: HTTP ' + res.status);
       return '';

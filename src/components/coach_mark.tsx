@@ -1,5 +1,6 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { nativeDriver } from './http_loading_dialog';
 
 /** The highlight around a target: a circle, or a rectangle with this corner radius. */
@@ -50,9 +51,10 @@ interface Box {
 
 /** How far the highlight stands off its target. */
 const HIGHLIGHT_GAP = 4;
-/** Gap between the target and its bubble, and the bubble's least distance from the host's edges. */
+/** Gap between the target and its bubble. */
 const BUBBLE_GAP = 6;
-const EDGE = 8;
+/** The bubble's least distance from the host's left and right edges: the pages' own side margin. */
+export const BUBBLE_EDGE = 16;
 /** How often a waiting or showing mark measures its target again. */
 export const MEASURE_MS = 200;
 
@@ -72,7 +74,7 @@ export function placeBubble(
   const below = placement === 'below' ? fitsBelow || !fitsAbove : !(fitsAbove || !fitsBelow);
   const top = below ? belowTop : aboveTop;
   const wanted = target.x + target.w / 2 - bw * pointAt;
-  const left = Math.max(EDGE, Math.min(wanted, host.w - bw - EDGE));
+  const left = Math.max(BUBBLE_EDGE, Math.min(wanted, host.w - bw - BUBBLE_EDGE));
   return { left, top, below };
 }
 
@@ -166,7 +168,9 @@ export function CoachMarkHost({ children, onStart, onComplete, animationMs = 300
     };
   }, [target]);
 
-  const visible = !!(run && target && layout);
+  // A page that another covers keeps its mark waiting until it is in front again.
+  const inFront = usePageInFront();
+  const visible = !!(run && target && layout && inFront);
   useEffect(() => {
     if (visible && run && target && shown.current !== run.index) {
       shown.current = run.index;
@@ -176,7 +180,8 @@ export function CoachMarkHost({ children, onStart, onComplete, animationMs = 300
 
   return (
     <CoachMarkContext.Provider value={controller}>
-      <View ref={hostRef} style={styles.fill} collapsable={false}>
+      {/* The host says while its marks run (between two bubbles too), for tests that skip them. */}
+      <View ref={hostRef} style={styles.fill} collapsable={false} testID={run ? 'coach-marks-running' : undefined}>
         {children}
         {visible && run && target && layout ? (
           <Mark key={`${run.index}`} target={target} layout={layout} controller={controller} animationMs={animationMs} />
@@ -184,6 +189,25 @@ export function CoachMarkHost({ children, onStart, onComplete, animationMs = 300
       </View>
     </CoachMarkContext.Provider>
   );
+}
+
+/** Whether the page around this view is the one in front (true outside a navigator). */
+function usePageInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const inFront = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, inFront, inFront);
 }
 
 function sameBox(a: Box, b: Box): boolean {

@@ -1,13 +1,15 @@
 import React from 'react';
-import { Platform } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost, handleOverlayBack, openOverlays, resetOverlays } from './overlay';
+import { Linking, NativeModules, Platform } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
+import { OverlayHost, currentToast, handleOverlayBack, openOverlays, resetOverlays } from './overlay';
 import { showCommonDialog } from './commondialog';
 import { showDisAgreeDialog } from './disagreedialog';
 import { expectedPackageMd5, showUpdateDialog } from './updatedialog';
 import { Navigator } from '../routers/navigation';
 import { globalELUAUrl, globalPrivacyUrl } from '../utils/network_factory';
-import { appExitRecorder, installerRecorder } from '../../test/recorders';
+import { S } from '../generated/l10n';
+import { appExitRecorder, browserRecorder, installerRecorder } from '../../test/recorders';
 
 const setOS = (os: string) => jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
 const mount = () => render(<OverlayHost />);
@@ -18,8 +20,13 @@ beforeEach(() => {
   resetOverlays();
   appExitRecorder.reset();
   installerRecorder.reset();
+  browserRecorder.reset();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // A toast shown by the last test takes its timer with it.
+  resetOverlays();
+});
 
 /** Back key and a tap beside the card: the dialog with this testID is still there. */
 function expectModal(testID: string): void {
@@ -186,5 +193,71 @@ describe('UpdateDialog', () => {
     await flush();
     expect(installerRecorder.calls[0].expectedMd5).toBe(sum.toLowerCase());
     expect(expectedPackageMd5({ md5: 'not-a-checksum' })).toBeNull();
+  });
+});
+
+describe('UpdateDialog on a phone whose installer does not take the package', () => {
+  const natives = NativeModules as Record<string, unknown>;
+  // A package downloaded into the app's own storage (the in-memory file system of the Jest mock).
+  const apk = Paths.document.uri.replace(/\/?$/, '/') + 'update.apk';
+  const downurl = 'https://dl.glimmerveil.cn/app/glimmerveil-13.apk';
+  let sum = '';
+
+  beforeEach(() => {
+    setOS('android');
+    const f = new File(apk);
+    f.create({ intermediates: true, overwrite: true });
+    f.write('package bytes');
+    sum = f.md5!;
+  });
+  afterEach(() => delete natives.GVInstaller);
+
+  const installer = {
+    none: () => delete natives.GVInstaller,
+    failing: () => (natives.GVInstaller = { install: jest.fn(async () => Promise.reject(new Error('no activity'))) }),
+    declining: () => (natives.GVInstaller = { install: jest.fn(async () => false) }),
+    taking: () => (natives.GVInstaller = { install: jest.fn(async () => true) }),
+  };
+
+  it.each([
+    ['no installer module: the browser fetches the package', 'none', { downurl }, null, [downurl], null],
+    ['an installer that fails: the browser fetches it', 'failing', { downurl }, null, [downurl], null],
+    ['an installer that declines: the browser fetches it', 'declining', { downurl }, null, [downurl], null],
+    ['no installer and no download address: a toast', 'none', {}, null, [], 'failed'],
+    ['no installer and an address that is no web address: a toast', 'none', { downurl: 'javascript:alert(1)' }, null, [], 'failed'],
+    ['a package that fails its checksum: a toast, not the browser', 'taking', { downurl }, '0'.repeat(32), [], 'failed'],
+    ['an installer that takes the package: nothing more', 'taking', { downurl }, 'sum', [], null],
+  ] as const)('%s', async (_l, which, extra, md5, opened, toast) => {
+    installer[which]();
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    mount();
+    act(() => {
+      showUpdateDialog(apk, { version: '13', remark: 'r', ...extra, ...(md5 ? { md5: md5 === 'sum' ? sum : md5 } : {}) });
+    });
+    fireEvent.press(screen.getByTestId('dialog-update-install'));
+    const outcome = () => {
+      expect(browserRecorder.opened).toEqual(opened);
+      expect(currentToast()).toBe(toast === null ? null : S.current.update_install_failed);
+    };
+    await waitFor(() => expect(installerRecorder.calls).toHaveLength(1));
+    await waitFor(outcome);
+    // Nothing further follows once the install has been settled.
+    await flush();
+    await flush();
+    outcome();
+    expect(screen.queryByTestId('dialog-update')).toBeNull();
+  });
+
+  it('a browser that cannot open the address leaves the toast, in the texts of the edition', async () => {
+    installer.none();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    S.loadSync({ languageCode: 'en', countryCode: 'US' });
+    mount();
+    act(() => {
+      showUpdateDialog(apk, { version: '13', remark: 'r', downurl });
+    });
+    fireEvent.press(screen.getByTestId('dialog-update-install'));
+    await waitFor(() => expect(currentToast()).toBe('The update could not be installed'));
+    expect(browserRecorder.opened).toEqual([downurl]);
   });
 });

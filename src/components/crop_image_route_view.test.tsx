@@ -1,4 +1,4 @@
-import { areaOf, dragFrame, keepFrameIn, MAX_ZOOM, MIN_FRAME, visiblePart, wheelFactor, zoomOf, zoomPicture, type Rect } from './crop_image_route_view';
+import { areaOf, dragFrame, FRAME_INSET, fitInView, frameBounds, keepFrameIn, MAX_ZOOM, MIN_FRAME, wheelFactor, zoomOf, zoomPicture, type Rect } from './crop_image_route_view';
 import { pixelRect } from '../platform/image_crop';
 
 // A 500 × 375 picture in the crop page's 390 × 500 view: fitted to the width, centred in height.
@@ -40,17 +40,17 @@ describe('zoom', () => {
     expect(pixelRect(area, 500, 375)).toEqual({ originX: 125, originY: 94, width: 250, height: 187 });
   });
 
-  it('a frame dragged over the zoomed picture reaches the whole view, and zooming out pulls it back onto the picture', () => {
-    const shown = zoomPicture(fit, box, fit, MAX_ZOOM, ...centre);
-    const bounds = visiblePart(shown, box);
-    expect(bounds).toEqual({ x: 0, y: 0, w: 390, h: 500 });
+  it('a frame dragged over the zoomed picture reaches the whole view within its insets, and zooming out pulls it back onto the picture', () => {
+    const pic = fitInView(box.w, box.h, 500, 375)!;
+    const shown = zoomPicture(pic, box, pic, MAX_ZOOM, ...centre);
+    const bounds = frameBounds(shown, box);
+    expect(bounds).toEqual({ x: FRAME_INSET, y: FRAME_INSET, w: box.w - 2 * FRAME_INSET, h: box.h - 2 * FRAME_INSET });
     // Drag the top left corner up to the view's corner, above the fitted picture.
-    const frame = dragFrame(fit, bounds, 'tl', -50, -200);
-    expect([frame.x, frame.y]).toEqual([0, 0]);
-    const back = zoomPicture(fit, box, shown, 1, ...centre);
-    expect(back).toEqual(fit);
-    const kept = keepFrameIn(frame, visiblePart(back, box));
-    expect(kept).toEqual(fit);
+    const frame = dragFrame(pic, bounds, 'tl', -50, -200);
+    expect([frame.x, frame.y]).toEqual([FRAME_INSET, FRAME_INSET]);
+    const back = zoomPicture(pic, box, shown, 1, ...centre);
+    expect(back).toEqual(pic);
+    expect(keepFrameIn(frame, frameBounds(back, box))).toEqual(pic);
   });
 
   it('a frame left outside the picture after zooming out keeps at least MIN_FRAME on each side', () => {
@@ -67,5 +67,49 @@ describe('zoom', () => {
     [0, 0, 1],
   ])('a Ctrl wheel of %d (mode %d) zooms by %f', (delta, mode, want) => {
     expect(wheelFactor(delta, mode)).toBeCloseTo(want);
+  });
+});
+
+describe('the frame keeps its corner handles on the screen', () => {
+  // The inset box: where the frame and its handles may be.
+  const inner = { x: FRAME_INSET, y: FRAME_INSET, w: box.w - 2 * FRAME_INSET, h: box.h - 2 * FRAME_INSET };
+  const inside = (r: Rect) => {
+    expect(r.x).toBeGreaterThanOrEqual(inner.x - 1e-9);
+    expect(r.y).toBeGreaterThanOrEqual(inner.y - 1e-9);
+    expect(r.x + r.w).toBeLessThanOrEqual(inner.x + inner.w + 1e-9);
+    expect(r.y + r.h).toBeLessThanOrEqual(inner.y + inner.h + 1e-9);
+  };
+
+  it.each([
+    ['a wide picture fills the inset width', 500, 375, { x: FRAME_INSET, w: box.w - 2 * FRAME_INSET }],
+    ['a tall picture fills the inset height', 375, 2000, { y: FRAME_INSET, h: box.h - 2 * FRAME_INSET }],
+    ['a square one is centred', 100, 100, { x: FRAME_INSET, y: 250 - (box.w - 2 * FRAME_INSET) / 2 }],
+  ] as const)('%s, whole and undistorted', (_n, w, h, want) => {
+    const pic = fitInView(box.w, box.h, w, h)!;
+    inside(pic);
+    expect(pic.w / pic.h).toBeCloseTo(w / h);
+    for (const [k, v] of Object.entries(want)) expect(pic[k as keyof Rect]).toBeCloseTo(v);
+    // At first the frame is the whole picture: its area is all of it.
+    expect(areaOf(pic, pic)).toEqual({ left: 0, top: 0, right: 1, bottom: 1 });
+  });
+
+  it.each([
+    ['fitted', 1],
+    ['zoomed to 1.05 (less wide than the view)', 1.05],
+    ['zoomed to the maximum', MAX_ZOOM],
+  ])('corners dragged far past the view stop at the inset, %s', (_n, scale) => {
+    const pic = fitInView(box.w, box.h, 500, 375)!;
+    const shown = zoomPicture(pic, box, pic, scale, ...centre);
+    const bounds = frameBounds(shown, box);
+    inside(bounds);
+    const dragged = dragFrame(dragFrame(pic, bounds, 'tl', -1000, -1000), bounds, 'br', 1000, 1000);
+    inside(dragged);
+    expect(dragged).toEqual(bounds);
+    // A frame made before the zoom is pulled in as well.
+    inside(keepFrameIn({ x: 0, y: 0, w: box.w, h: box.h }, bounds));
+  });
+
+  it('the view smaller than its insets shows no picture', () => {
+    expect(fitInView(2 * FRAME_INSET, 300, 500, 375)).toBeNull();
   });
 });

@@ -98,11 +98,29 @@ export function zoomPicture(fit: Rect, box: { w: number; h: number }, shown: Rec
   return { x: place(shown.x, shown.w, w, fx, dx, box.w), y: place(shown.y, shown.h, h, fy, dy, box.h), w, h };
 }
 
-/** The part of the shown picture that lies inside the view: where the frame may go. */
+/** The part of the shown picture that lies inside the view. */
 export function visiblePart(shown: Rect, box: { w: number; h: number }): Rect {
   const x = Math.max(0, shown.x);
   const y = Math.max(0, shown.y);
   return { x, y, w: Math.min(box.w, shown.x + shown.w) - x, h: Math.min(box.h, shown.y + shown.h) - y };
+}
+
+/**
+ * The frame and its corner handles stay this far inside the view, so that at the screen's edges
+ * the handles are whole and a finger can take them.
+ */
+export const FRAME_INSET = 16;
+
+/** The picture fitted into the view less FRAME_INSET on each side, centred. */
+export function fitInView(boxW: number, boxH: number, picW: number, picH: number): Rect | null {
+  const fit = fitRect(boxW - 2 * FRAME_INSET, boxH - 2 * FRAME_INSET, picW, picH);
+  return fit && { ...fit, x: fit.x + FRAME_INSET, y: fit.y + FRAME_INSET };
+}
+
+/** Where the frame may go: the part of the shown picture inside the view less FRAME_INSET on each side. */
+export function frameBounds(shown: Rect, box: { w: number; h: number }): Rect {
+  const inner = visiblePart({ x: shown.x - FRAME_INSET, y: shown.y - FRAME_INSET, w: shown.w, h: shown.h }, { w: box.w - 2 * FRAME_INSET, h: box.h - 2 * FRAME_INSET });
+  return { ...inner, x: inner.x + FRAME_INSET, y: inner.y + FRAME_INSET };
 }
 
 /** `frame` cut down to `bounds` where it reaches outside, still at least MIN_FRAME on each side. */
@@ -186,7 +204,7 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
     };
   }, [uri, size]);
 
-  const picture = useMemo(() => (box && size ? fitRect(box.w, box.h, size.w, size.h) : null), [box, size]);
+  const picture = useMemo(() => (box && size ? fitInView(box.w, box.h, size.w, size.h) : null), [box, size]);
   const current = layout && layout.on === picture ? layout : null;
   const shown = current ? current.shown : picture;
   const frame = current ? current.frame : picture;
@@ -216,7 +234,7 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
     const { picture: fit, box: b } = latest.current;
     if (!fit || !b) return;
     const next = zoomPicture(fit, b, from, scale, fx, fy, dx, dy);
-    setLayout({ on: fit, shown: next, frame: keepFrameIn(frameFrom, visiblePart(next, b)) });
+    setLayout({ on: fit, shown: next, frame: keepFrameIn(frameFrom, frameBounds(next, b)) });
   };
   const zoomRef = useRef(zoomTo);
   zoomRef.current = zoomTo;
@@ -275,7 +293,7 @@ export const CropImageView = forwardRef<CropViewHandle, CropImageViewProps>(func
         if (pinch.current) return;
         const d = drag.current;
         if (!d) return;
-        setLayout({ on: fit, shown: s, frame: dragFrame(d.start, visiblePart(s, b), d.mode, g.dx, g.dy) });
+        setLayout({ on: fit, shown: s, frame: dragFrame(d.start, frameBounds(s, b), d.mode, g.dx, g.dy) });
       },
       onPanResponderRelease: () => {
         drag.current = null;
@@ -335,17 +353,16 @@ function FrameOverlay({ frame, box }: { frame: Rect; box: { w: number; h: number
   const veil = 'rgba(0,0,0,0.55)';
   const right = frame.x + frame.w;
   const bottom = frame.y + frame.h;
-  // Each handle is an L along the frame's corner, drawn inside the frame so no edge clips it.
+  // Each handle is an L along the frame's corner, drawn inside the frame.
   const corner = (key: string, left: number, top: number, horizontal: 'l' | 'r', vertical: 't' | 'b') => {
     const x = horizontal === 'l' ? left : left - HANDLE;
     const y = vertical === 't' ? top : top - HANDLE;
-    const barY = vertical === 't' ? top : top - HANDLE_WIDTH;
-    const barX = horizontal === 'l' ? left : left - HANDLE_WIDTH;
+    const bar = horizontal === 'l' ? { left: 0 } : { right: 0 };
     return (
-      <React.Fragment key={key}>
-        <View style={[styles.handle, { left: x, top: barY, width: HANDLE, height: HANDLE_WIDTH }]} />
-        <View style={[styles.handle, { left: barX, top: y, width: HANDLE_WIDTH, height: HANDLE }]} />
-      </React.Fragment>
+      <View key={key} style={[styles.corner, { left: x, top: y, width: HANDLE, height: HANDLE }]} testID={`crop-handle-${key}`}>
+        <View style={[styles.handle, bar, vertical === 't' ? { top: 0 } : { bottom: 0 }, { width: HANDLE, height: HANDLE_WIDTH }]} />
+        <View style={[styles.handle, bar, { top: 0, width: HANDLE_WIDTH, height: HANDLE }]} />
+      </View>
     );
   };
   return (
@@ -374,6 +391,7 @@ const styles = StyleSheet.create({
   veil: { position: 'absolute' },
   border: { position: 'absolute', borderWidth: 1, borderColor: '#FFFFFF' },
   grid: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.8)' },
+  corner: { position: 'absolute' },
   handle: { position: 'absolute', backgroundColor: '#FFFFFF' },
   // In a browser two fingers would otherwise zoom or scroll the page instead of the picture.
   ownTouches: Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : {},

@@ -4,7 +4,7 @@ import { closeThen, DIALOG_BLUE, Hairline, showModalDialog } from './commondialo
 import type { OverlayHandle } from './overlay';
 import { S } from '../generated/l10n';
 import { sp, sw } from '../common/screen';
-import { globalELUAUrl, globalPrivacyUrl } from '../utils/network_factory';
+import { globalELUAUrl, globalPrivacyUrl } from '../utils/edition';
 import { Navigator } from '../routers/navigation';
 import { exitApp } from '../platform/app_exit';
 

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { cornerRadii, DEFAULT_AVATAR, ImageView, imageOriginOf } from './image_view';
+import { cornerRadii, DEFAULT_AVATAR, drawingFit, ImageView, imageOriginOf } from './image_view';
 import { AsperctRaioImage, AsperctRaioImageType, asperctRaioImageTypeText } from './asperct_raio_image';
 import { overrideConfig } from '../utils/config';
 import { setEditionForTests } from '../utils/network_factory';
@@ -65,20 +65,72 @@ describe('ImageView', () => {
     expect(screen.getByTestId('image-view-missing-asset')).toBeTruthy();
   });
 
-  it('a fit is used for network pictures only', () => {
+  it('the fit a caller asks for holds for every source; without one a network address scales down and the rest cover', () => {
+    const sources = ['https://cdn.example/a.png', '/static/a.png', 'assets/views/common/def_style.png', '/data/x.jpg'];
     render(
       <>
-        <ImageView src="https://cdn.example/a.png" width={50} height={50} fit="contain" />
-        <ImageView src="/static/a.png" width={50} height={50} fit="contain" />
-        <ImageView src="assets/views/common/def_style.png" width={50} height={50} fit="contain" />
+        {sources.map((src) => (
+          <ImageView key={src} src={src} width={50} height={50} fit="contain" />
+        ))}
+        {sources.map((src) => (
+          <ImageView key={'plain' + src} src={src} width={50} height={50} />
+        ))}
       </>,
     );
-    const fits = screen.UNSAFE_getAllByType(Image).map((i) => [i.props.source.uri ?? 'asset', i.props.contentFit]);
-    expect(fits).toEqual([
-      ['https://cdn.example/a.png', 'contain'],
-      ['http://cn.example:8088/static/a.png', 'cover'],
-      ['asset', 'cover'],
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.contentFit)).toEqual(['contain', 'contain', 'contain', 'contain', 'scale-down', 'cover', 'cover', 'cover']);
+  });
+
+  it.each([
+    // fit, box, picture, drawn as
+    ['fitWidth', [390, 814], [512, 512], 'contain'],
+    ['fitWidth', [390, 814], [768, 512], 'contain'],
+    ['fitWidth', [390, 814], [512, 768], 'contain'],
+    ['fitWidth', [390, 814], [300, 1000], 'cover'],
+    ['fitWidth', [318, 210], [512, 512], 'cover'],
+    ['fitWidth', [318, 210], [1000, 300], 'contain'],
+    ['fitHeight', [159, 420], [384, 512], 'cover'],
+    ['fitHeight', [159, 420], [100, 1000], 'contain'],
+    ['fitHeight', [100, 100], [200, 200], 'cover'],
+  ] as const)('%s in a %p box draws a %p picture as %s', (fit, [w, h], [nw, nh], drawn) => {
+    expect(drawingFit(fit, { width: w, height: h }, { w: nw, h: nh })).toBe(drawn);
+  });
+
+  it('a box-side fit is unknown without the picture size or a whole box; other fits pass through', () => {
+    expect(drawingFit('fitWidth', { width: 100, height: 100 }, null)).toBeNull();
+    expect(drawingFit('fitHeight', { height: 100 }, { w: 1, h: 1 })).toBeNull();
+    expect(drawingFit('fill', {}, null)).toBe('fill');
+  });
+
+  it('a "/static" picture fitted to the width shows only once its size is known, drawn by its own proportions', () => {
+    render(
+      <>
+        <ImageView src="/static/work/1.png" width={390} height={814} fit="fitWidth" />
+        <ImageView src="/static/work/2.png" width={390} height={814} fit="fitWidth" />
+        <ImageView src="/static/work/3.png" width={390} height={814} fit="fitWidth" />
+      </>,
+    );
+    const [square, tall, unsized] = screen.getAllByTestId('image-view-network');
+    const hidden = (i: typeof square) => StyleSheet.flatten(i.props.style).opacity === 0;
+    expect([hidden(square), hidden(tall), hidden(unsized)]).toEqual([true, true, true]);
+    fireEvent(square, 'load', { nativeEvent: { source: { width: 512, height: 512 } } });
+    fireEvent(tall, 'load', { nativeEvent: { source: { width: 300, height: 1000 } } });
+    // A load that does not tell the size still shows the picture rather than an empty box.
+    fireEvent(unsized, 'load', { nativeEvent: {} });
+    const after = screen.getAllByTestId('image-view-network');
+    expect(after.map((i) => [i.props.contentFit, hidden(i)])).toEqual([
+      ['contain', false],
+      ['cover', false],
+      ['cover', false],
     ]);
+  });
+
+  it('an app asset fitted to the height draws by its own size once loaded', () => {
+    render(<ImageView src="assets/views/common/def_style.png" width={40} height={100} fit="fitHeight" />);
+    const img = screen.getByTestId('image-view-asset');
+    expect(StyleSheet.flatten(img.props.style).opacity).toBe(0);
+    fireEvent(img, 'load', { nativeEvent: { source: { width: 300, height: 300 } } });
+    expect(screen.getByTestId('image-view-asset').props.contentFit).toBe('cover');
+    expect(StyleSheet.flatten(screen.getByTestId('image-view-asset').props.style).opacity).toBeUndefined();
   });
 
   it('a network picture shows a 130 × 80 spinner box while it loads, then the picture from the disk cache', () => {

@@ -51,6 +51,40 @@ export function extactImageSource(src: ExtactImageSource): ImageSource | number 
   return src.kind === 'network' ? { uri: src.uri } : assetImageSource(src.path);
 }
 
+/**
+ * How a picture fills its box: the drawing fits of expo-image, and two that scale the picture by
+ * one side of the box: `fitWidth` makes it exactly as wide as the box, `fitHeight` exactly as
+ * high; the other side is cut where it is longer than the box and left empty where it is
+ * shorter. The picture stays centred either way.
+ */
+export type ImageViewFit = ImageContentFit | 'fitWidth' | 'fitHeight';
+
+/**
+ * The drawing fit of a picture of natural size `natural` in a box of `box`: `fitWidth` and
+ * `fitHeight` are `cover` when the scaled picture reaches past the box's other side and
+ * `contain` when it falls short of it (a centred picture scaled by one side is either). Without
+ * the picture's size, or with a side of the box unknown, a box-side fit is null: the box then
+ * follows the picture's proportions and every fit draws alike.
+ */
+export function drawingFit(
+  fit: ImageViewFit,
+  box: { width?: number; height?: number },
+  natural: { w: number; h: number } | null,
+): ImageContentFit | null {
+  if (fit !== 'fitWidth' && fit !== 'fitHeight') return fit;
+  const { width, height } = box;
+  if (!natural || width === undefined || height === undefined || !(width > 0) || !(height > 0)) return null;
+  if (fit === 'fitWidth') return (width * natural.h) / natural.w >= height ? 'cover' : 'contain';
+  return (height * natural.w) / natural.h >= width ? 'cover' : 'contain';
+}
+
+/** The natural size of a loaded picture, when its load event tells it. */
+function naturalSizeOf(e: ImageLoadEventData | undefined): { w: number; h: number } | null {
+  const w = e?.source?.width ?? 0;
+  const h = e?.source?.height ?? 0;
+  return w > 0 && h > 0 ? { w, h } : null;
+}
+
 export interface ImageViewProps {
   width?: number;
   height?: number;
@@ -60,8 +94,11 @@ export interface ImageViewProps {
   bottomRadius?: number;
   isCircle?: boolean;
   onClick?: () => void;
-  /** How a network picture fills its box; other sources always cover it. */
-  fit?: ImageContentFit;
+  /**
+   * How the picture fills its box, for every source; without it a network address scales down
+   * to fit and every other source covers its box.
+   */
+  fit?: ImageViewFit;
   /** Extra layout of the outer box (flex sizing); the picture follows it. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -96,11 +133,13 @@ function ErrorIcon(): React.ReactElement {
   );
 }
 
+const SPINNER_SIZE = 36;
+
 interface NetworkPictureProps {
   uri: string;
   width?: number;
   height?: number;
-  fit: ImageContentFit;
+  fit: ImageViewFit;
   /** The box shown while loading. */
   loadingBox: { width?: DimensionValue; height?: DimensionValue };
 }
@@ -115,9 +154,8 @@ function NetworkPicture({ uri, width, height, fit, loadingBox }: NetworkPictureP
   const [placeholder] = useState(() => new Animated.Value(1));
 
   const onLoad = (e: ImageLoadEventData): void => {
-    const w = e?.source?.width ?? 0;
-    const h = e?.source?.height ?? 0;
-    if (w > 0 && h > 0) setNatural({ w, h });
+    const size = naturalSizeOf(e);
+    if (size) setNatural(size);
     setState('loaded');
     Animated.timing(placeholder, { toValue: 0, duration: 1000, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }).start();
   };
@@ -132,7 +170,9 @@ function NetworkPicture({ uri, width, height, fit, loadingBox }: NetworkPictureP
     } else if (w === undefined && typeof h === 'number') w = (h * natural.w) / natural.h;
     else if (h === undefined && typeof w === 'number') h = (w * natural.h) / natural.w;
   }
-  const box = state === 'loaded' ? { width: w, height: h } : { width: width ?? loadingBox.width, height: height ?? loadingBox.height };
+  // While it loads, a box without a width is as wide as its spinner.
+  const box = state === 'loaded' ? { width: w, height: h } : { width: width ?? loadingBox.width ?? SPINNER_SIZE, height: height ?? loadingBox.height };
+  const drawn = drawingFit(fit, { width, height }, natural);
 
   return (
     <View style={box}>
@@ -141,9 +181,10 @@ function NetworkPicture({ uri, width, height, fit, loadingBox }: NetworkPictureP
           testID="image-view-network"
           source={{ uri }}
           cachePolicy="disk"
-          contentFit={fit}
+          contentFit={drawn ?? 'cover'}
           transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
-          style={StyleSheet.absoluteFill}
+          // A box-side fit waits for the picture's size before it shows the picture.
+          style={[StyleSheet.absoluteFill, drawn === null && state === 'loading' ? styles.hidden : null]}
           onLoad={onLoad}
           onError={() => setState('failed')}
         />
@@ -156,7 +197,7 @@ function NetworkPicture({ uri, width, height, fit, loadingBox }: NetworkPictureP
         <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center, { opacity: placeholder }]}>
           {state === 'loading' ? (
             <View style={[styles.center, { width: loadingBox.width, height: loadingBox.height }]} testID="image-view-loading">
-              <CircularSpinner size={36} strokeWidth={4} color="#FFFFFF" trackColor="#9E9E9E" />
+              <CircularSpinner size={SPINNER_SIZE} strokeWidth={4} color="#FFFFFF" trackColor="#9E9E9E" />
             </View>
           ) : null}
         </Animated.View>
@@ -165,10 +206,34 @@ function NetworkPicture({ uri, width, height, fit, loadingBox }: NetworkPictureP
   );
 }
 
-/** The picture of a source string, by the rules of `imageOriginOf`. */
+interface LocalPictureProps {
+  source: ImageSource | number;
+  width?: number;
+  height?: number;
+  fit: ImageViewFit;
+  testID: string;
+}
+
+/** An app asset or a local file, drawn at once in the given fit (a box-side fit once its size is known). */
+function LocalPicture({ source, width, height, fit, testID }: LocalPictureProps): React.ReactElement {
+  const [natural, setNatural] = useState<{ w: number; h: number } | null | undefined>(undefined);
+  const drawn = drawingFit(fit, { width, height }, natural ?? null);
+  const boxSide = fit === 'fitWidth' || fit === 'fitHeight';
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      contentFit={drawn ?? 'cover'}
+      // A box-side fit waits for the picture's size (or a load that does not tell it) before it shows.
+      style={[{ width, height }, drawn === null && natural === undefined && boxSide ? styles.hidden : null]}
+      onLoad={boxSide ? (e: ImageLoadEventData) => setNatural(naturalSizeOf(e)) : undefined}
+    />
+  );
+}
+
+/** The picture of a source string, by the rules of `imageOriginOf`, in the fit the caller asked for. */
 function getImage(src: string, p: ImageViewProps): React.ReactElement | null {
   const origin = imageOriginOf(src);
-  const size = { width: p.width, height: p.height };
   switch (origin.kind) {
     case 'network':
       return <NetworkPicture key={origin.uri} uri={origin.uri} width={p.width} height={p.height} fit={p.fit ?? 'scale-down'} loadingBox={{ width: 130, height: 80 }} />;
@@ -179,7 +244,7 @@ function getImage(src: string, p: ImageViewProps): React.ReactElement | null {
           uri={origin.uri}
           width={p.width}
           height={p.height}
-          fit="cover"
+          fit={p.fit ?? 'cover'}
           // No height (or 0): the loading box is as high as its parent lets it be.
           loadingBox={{ width: p.width, height: p.height ? p.height : '100%' }}
         />
@@ -188,12 +253,12 @@ function getImage(src: string, p: ImageViewProps): React.ReactElement | null {
       const source = assetImageSource(origin.path);
       if (source == null) {
         if (__DEV__) console.warn('missing asset ' + origin.path);
-        return <View style={size} testID="image-view-missing-asset" />;
+        return <View style={{ width: p.width, height: p.height }} testID="image-view-missing-asset" />;
       }
-      return <Image testID="image-view-asset" source={source} contentFit="cover" style={size} />;
+      return <LocalPicture key={origin.path} testID="image-view-asset" source={source} width={p.width} height={p.height} fit={p.fit ?? 'cover'} />;
     }
     case 'file':
-      return <Image testID="image-view-file" source={{ uri: origin.uri }} contentFit="cover" style={size} />;
+      return <LocalPicture key={origin.uri} testID="image-view-file" source={{ uri: origin.uri }} width={p.width} height={p.height} fit={p.fit ?? 'cover'} />;
   }
 }
 
@@ -225,4 +290,5 @@ ImageView.getImage = getImage;
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
 });

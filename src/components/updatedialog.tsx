@@ -5,7 +5,10 @@ import { closeThen, Hairline, showModalDialog } from './commondialog';
 import type { OverlayHandle } from './overlay';
 import { assetImage } from './image_view';
 import { sp, sw } from '../common/screen';
-import { installPackage } from '../platform/installer';
+import { S } from '../generated/l10n';
+import { isWebAddress, openInBrowser } from '../platform/browser';
+import { installPackage, type InstallOutcome } from '../platform/installer';
+import { ToolUtil } from '../utils/tool_util';
 
 /** Text of one entry of the update reply; a missing or non-text entry shows as "". */
 function infoText(info: Record<string, unknown> | null | undefined, key: string): string {
@@ -21,18 +24,43 @@ export function expectedPackageMd5(info: Record<string, unknown> | null | undefi
   return typeof v === 'string' && /^[0-9a-fA-F]{32}$/.test(v.trim()) ? v.trim() : null;
 }
 
+/** The package's download address of the update reply ("downurl"), when it is a web address. */
+export function downloadAddress(info: Record<string, unknown> | null | undefined): string | null {
+  const v = info?.downurl;
+  return isWebAddress(v) ? v : null;
+}
+
+/** Outcomes where no installer took the package, though the package itself passed its checks. */
+const NO_INSTALLER: ReadonlySet<InstallOutcome> = new Set(['platform', 'no-installer', 'refused']);
+
+/**
+ * Hands the package to the installer. Where no installer takes it (this build has none, or it
+ * failed or declined), the download address opens in the system browser, which fetches the
+ * package for the phone to install; without one, a toast says that the update could not be
+ * installed. A package that failed its own checks (checksum, place, kind) is not sent the
+ * browser's way: the toast says so.
+ */
+export async function installUpdate(apkPath: string, md5: string | null, downUrl: string | null): Promise<void> {
+  const outcome = await installPackage(apkPath, md5);
+  if (outcome === 'handed-over') return;
+  if (NO_INSTALLER.has(outcome) && downUrl !== null && (await openInBrowser(downUrl))) return;
+  ToolUtil.showToast(S.current.update_install_failed);
+}
+
 export interface UpdateViewProps {
   apkPath: string;
   handle: OverlayHandle<void>;
   /** MD5 the downloaded package must have, when the update server gave one. */
   md5?: string | null;
+  /** Where the browser can fetch the package when no installer takes it. */
+  downUrl?: string | null;
 }
 
-/** The install button: closes the dialog, then hands the package to the installer. */
-export function UpdateView({ apkPath, handle, md5 }: UpdateViewProps): React.ReactElement {
+/** The install button: closes the dialog, then installs the package. */
+export function UpdateView({ apkPath, handle, md5, downUrl }: UpdateViewProps): React.ReactElement {
   const install = (): void =>
     closeThen(handle, undefined, () => {
-      void installPackage(apkPath, md5 ?? null);
+      void installUpdate(apkPath, md5 ?? null, downUrl ?? null);
     });
   return (
     <View style={styles.fill}>
@@ -54,7 +82,7 @@ export function UpdateView({ apkPath, handle, md5 }: UpdateViewProps): React.Rea
 
 export interface UpdateDialogProps {
   apkPath: string;
-  /** The "data" of the update reply: "version", "remark", optionally "md5". */
+  /** The "data" of the update reply: "version", "remark", "downurl", optionally "md5". */
   info: Record<string, unknown> | null | undefined;
   /** Kept for the opener; the dialog never calls it. */
   callback?: () => void;
@@ -81,7 +109,7 @@ export function UpdateDialog({ apkPath, info, handle }: UpdateDialogProps): Reac
       <Text style={[styles.remark, { fontSize: sp(14), marginHorizontal: sw(17) }]} testID="dialog-update-remark">
         {infoText(info, 'remark')}
       </Text>
-      <UpdateView apkPath={apkPath} handle={handle} md5={expectedPackageMd5(info)} />
+      <UpdateView apkPath={apkPath} handle={handle} md5={expectedPackageMd5(info)} downUrl={downloadAddress(info)} />
       <Pressable
         testID="dialog-update-close"
         accessibilityLabel="close"

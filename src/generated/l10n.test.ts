@@ -15,8 +15,8 @@ beforeEach(() => {
 });
 
 describe('localized texts', () => {
-  it('has 103 keys in ascending order', () => {
-    expect(textKeys).toHaveLength(103);
+  it('has 104 keys in ascending order', () => {
+    expect(textKeys).toHaveLength(104);
     expect([...textKeys].sort()).toEqual([...textKeys]);
     expect(Object.keys(texts).sort()).toEqual([...textKeys]);
   });

@@ -426,6 +426,10 @@ export class S {
     return Intl.message("My", "tab_my");
   }
 
+  get update_install_failed(): string {
+    return Intl.message("The update could not be installed", "update_install_failed");
+  }
+
   get uploaded_wait_for_check(): string {
     return Intl.message("Submitted, please wait for review", "uploaded_wait_for_check");
   }
@@ -580,6 +584,7 @@ export const textKeys = [
   'source_img_tip',
   'tab_main',
   'tab_my',
+  'update_install_failed',
   'uploaded_wait_for_check',
   'vip_and',
   'vip_eula',

@@ -1,9 +1,9 @@
-import { nativeModule } from './native_module';
+import { nativeModule, recordCall } from './native_module';
 
 /**
  * Our layer over Firebase Analytics. It calls the app's native module "GVFirebaseAnalytics" when
- * one is registered; otherwise it does nothing. It never throws, and records every event in
- * `firebaseRecorder` for tests.
+ * one is registered; otherwise it does nothing. It never throws, and records its events in
+ * `firebaseRecorder` where tests read them (native_module.ts).
  */
 export interface FirebaseAnalytics {
   logEvent(name: string, parameters?: Record<string, unknown>): Promise<void>;
@@ -27,7 +27,7 @@ export const firebaseRecorder = {
 
 class AnalyticsLayer implements FirebaseAnalytics {
   async logEvent(name: string, parameters: Record<string, unknown> = {}): Promise<void> {
-    firebaseRecorder.events.push({ name, parameters: { ...parameters } });
+    recordCall(firebaseRecorder.events, { name, parameters: { ...parameters } });
     const m = nativeModule<FirebaseNative>('GVFirebaseAnalytics');
     if (!m) return;
     try {

@@ -1,4 +1,4 @@
-import { onDemand } from '../common/on_demand';
+import { onDemand } from './on_demand';
 import type { HmacSha1 } from './hmac_sha1';
 
 /**

@@ -1,5 +1,5 @@
 import type { SaveFormat } from 'expo-image-manipulator';
-import { onDemand } from '../common/on_demand';
+import { onDemand } from './on_demand';
 
 /**
  * The picture manipulator is loaded at the first crop, resize or size probe (in the browser it

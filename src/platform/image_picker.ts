@@ -1,5 +1,5 @@
 import type * as ImagePicker from 'expo-image-picker';
-import { onDemand } from '../common/on_demand';
+import { onDemand } from './on_demand';
 import { fitImage, probeImageSize, type PictureFile } from './image_crop';
 
 export type { PictureFile } from './image_crop';

@@ -55,13 +55,13 @@ describe('packageUriInside', () => {
 describe('installPackage', () => {
   it('hands over a package of the app whose MD5 matches', async () => {
     const sum = put(FILES + 'update.apk');
-    expect(await installPackage(FILES + 'update.apk', sum.toUpperCase())).toBe(true);
+    expect(await installPackage(FILES + 'update.apk', sum.toUpperCase())).toBe('handed-over');
     expect(install).toHaveBeenCalledWith(FILES + 'update.apk');
   });
 
   it('hands over a package of the app when the update reply gave no MD5', async () => {
     put(FILES + 'update.apk');
-    expect(await installPackage(FILES + 'update.apk')).toBe(true);
+    expect(await installPackage(FILES + 'update.apk')).toBe('handed-over');
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('installPackage', () => {
   ])('refuses %s', async (_l, path, sum, outcome) => {
     put(FILES + 'update.apk');
     put(FILES + 'notes.txt');
-    expect(await installPackage(path, sum)).toBe(false);
+    expect(await installPackage(path, sum)).toBe(outcome);
     expect(install).not.toHaveBeenCalled();
     expect(installerRecorder.calls.map((c) => c.outcome)).toEqual([outcome]);
   });
@@ -80,15 +80,18 @@ describe('installPackage', () => {
   it.each(['ios', 'web'])('does nothing on %s', async (os) => {
     setOS(os);
     put(FILES + 'update.apk');
-    expect(await installPackage(FILES + 'update.apk')).toBe(false);
+    expect(await installPackage(FILES + 'update.apk')).toBe('platform');
     expect(install).not.toHaveBeenCalled();
   });
 
-  it('answers false without an installer module and never throws', async () => {
-    delete natives.GVInstaller;
+  it('tells a missing or failing installer from one that declines the package, and never throws', async () => {
     put(FILES + 'update.apk');
-    expect(await installPackage(FILES + 'update.apk')).toBe(false);
+    delete natives.GVInstaller;
+    expect(await installPackage(FILES + 'update.apk')).toBe('no-installer');
     natives.GVInstaller = { install: jest.fn(async () => Promise.reject(new Error('denied'))) };
-    expect(await installPackage(FILES + 'update.apk')).toBe(false);
+    expect(await installPackage(FILES + 'update.apk')).toBe('no-installer');
+    natives.GVInstaller = { install: jest.fn(async () => false) };
+    expect(await installPackage(FILES + 'update.apk')).toBe('refused');
+    expect(installerRecorder.calls.map((c) => c.outcome)).toEqual(['no-installer', 'no-installer', 'refused']);
   });
 });

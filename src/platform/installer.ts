@@ -12,12 +12,18 @@ interface InstallerNative {
   install(fileUri: string): Promise<boolean> | boolean;
 }
 
-export type InstallRefusal = 'platform' | 'outside-app-storage' | 'not-a-package' | 'missing' | 'checksum' | 'no-installer';
+/**
+ * Why a package was not installed: another platform, a file that is not this app's downloaded
+ * package or not the one the server named, no installer module (or one that failed), or an
+ * installer that declined it.
+ */
+export type InstallRefusal = 'platform' | 'outside-app-storage' | 'not-a-package' | 'missing' | 'checksum' | 'no-installer' | 'refused';
+export type InstallOutcome = 'handed-over' | InstallRefusal;
 
 export interface InstallCall {
   path: string;
   expectedMd5: string | null;
-  outcome: 'handed-over' | InstallRefusal;
+  outcome: InstallOutcome;
 }
 
 export const installerRecorder = {
@@ -65,13 +71,13 @@ export function packageUriInside(path: string, roots: readonly string[]): string
   return uri;
 }
 
-function refuse(call: InstallCall, outcome: InstallRefusal): boolean {
+function refuse(call: InstallCall, outcome: InstallRefusal): InstallRefusal {
   call.outcome = outcome;
-  return false;
+  return outcome;
 }
 
-/** Starts the installation; answers whether the package was handed to the installer. Never throws. */
-export async function installPackage(path: string, expectedMd5?: string | null): Promise<boolean> {
+/** Starts the installation; answers whether the package was handed to the installer, or why not. Never throws. */
+export async function installPackage(path: string, expectedMd5?: string | null): Promise<InstallOutcome> {
   const expected = typeof expectedMd5 === 'string' && expectedMd5.trim() !== '' ? expectedMd5.trim().toLowerCase() : null;
   const call: InstallCall = { path, expectedMd5: expected, outcome: 'handed-over' };
   installerRecorder.calls.push(call);
@@ -84,7 +90,7 @@ export async function installPackage(path: string, expectedMd5?: string | null):
     if (expected !== null && (file.md5 ?? '').toLowerCase() !== expected) return refuse(call, 'checksum');
     const m = nativeModule<InstallerNative>('GVInstaller');
     if (!m) return refuse(call, 'no-installer');
-    return (await m.install(uri)) !== false;
+    return (await m.install(uri)) === false ? refuse(call, 'refused') : 'handed-over';
   } catch {
     return refuse(call, 'no-installer');
   }

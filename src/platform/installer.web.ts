@@ -2,9 +2,9 @@
  * The browser has no package installer (nor app storage to keep a package in): every call is
  * recorded and refused, as on any platform other than Android.
  */
-import type { InstallCall } from './installer';
+import type { InstallCall, InstallOutcome } from './installer';
 
-export type { InstallRefusal, InstallCall } from './installer';
+export type { InstallRefusal, InstallCall, InstallOutcome } from './installer';
 
 export const installerRecorder = {
   calls: [] as InstallCall[],
@@ -13,9 +13,9 @@ export const installerRecorder = {
   },
 };
 
-/** Starts the installation; answers whether the package was handed to the installer. Never throws. */
-export async function installPackage(path: string, expectedMd5?: string | null): Promise<boolean> {
+/** Starts the installation; answers why the package was not handed to an installer. Never throws. */
+export async function installPackage(path: string, expectedMd5?: string | null): Promise<InstallOutcome> {
   const expected = typeof expectedMd5 === 'string' && expectedMd5.trim() !== '' ? expectedMd5.trim().toLowerCase() : null;
   installerRecorder.calls.push({ path, expectedMd5: expected, outcome: 'platform' });
-  return false;
+  return 'platform';
 }

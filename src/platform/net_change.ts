@@ -1,5 +1,6 @@
 import { NativeModules, Platform } from 'react-native';
 import type { NetInfoState } from '@react-native-community/netinfo';
+import { recordCall } from './native_module';
 
 /**
  * The message channel "netChangeCallback": the platform tells the app that the network changed,
@@ -13,6 +14,7 @@ export type NetChangeHandler = (message: NetChangeMessage) => Promise<string> | 
 
 export const NET_CHANGE_CHANNEL = 'netChangeCallback';
 
+/** What the channel carried, where tests read it (native_module.ts). */
 export const netChangeRecorder = {
   /** Every message delivered to the handler, in order. */
   messages: [] as NetChangeMessage[],
@@ -92,10 +94,10 @@ export const NetChangeChannel = {
   async deliver(message: NetChangeMessage): Promise<string | null> {
     const h = handler;
     if (!h) return null;
-    netChangeRecorder.messages.push(message);
+    recordCall(netChangeRecorder.messages, message);
     try {
       const reply = await h(message);
-      netChangeRecorder.replies.push(reply);
+      recordCall(netChangeRecorder.replies, reply);
       return reply;
     } catch {
       return null;

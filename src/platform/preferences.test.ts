@@ -73,11 +73,61 @@ describe('PreferenceStore', () => {
     expect(await new PreferenceStore().getString('like')).toBe(',12,15,20,21');
   });
 
+  it('two tabs of one profile: a write the other tab reports is where the next read-modify-write starts', async () => {
+    const tabA = new PreferenceStore();
+    const tabB = new PreferenceStore();
+    await tabA.setString('like', '');
+    expect(await tabB.getString('like')).toBe('');
+    const append = (store: PreferenceStore, id: number) => store.updateString('like', (v) => (v ?? '').split(',').concat(String(id)).join(','));
+    await append(tabA, 28);
+    // The browser tells tab B of tab A's write.
+    const told: (string | null)[] = [];
+    tabB.onExternalChange((key) => told.push(key));
+    tabB.externalChange('like');
+    expect(await append(tabB, 29)).toBe(',28,29');
+    expect(await new PreferenceStore().getString('like')).toBe(',28,29');
+    // The whole storage cleared in another tab: every key is read afresh.
+    await AsyncStorage.setItem('collect', 's:,5');
+    tabB.externalChange(null);
+    expect(await tabB.getString('collect')).toBe(',5');
+    expect(told).toEqual(['like', null]);
+  });
+
   it('answers false and keeps the old value when the store refuses a write', async () => {
     const store = new PreferenceStore();
     await store.setString('collect', ',1');
     restore.push(wrap('setItem', () => async () => Promise.reject(new Error('disk full'))));
     expect(await store.setString('collect', ',1,2')).toBe(false);
     expect(await store.getString('collect')).toBe(',1');
+  });
+});
+
+describe('storage events of other tabs (web)', () => {
+  const { onStorageChangedElsewhere } = jest.requireActual<typeof import('./storage_events.web')>('./storage_events.web');
+
+  it("reports another tab's writes to the local storage, and no longer after the unsubscribe", () => {
+    const handlers: ((e: unknown) => void)[] = [];
+    const localStorage = {};
+    const fakeWindow = {
+      localStorage,
+      addEventListener: (_t: string, h: (e: unknown) => void) => handlers.push(h),
+      removeEventListener: (_t: string, h: (e: unknown) => void) => handlers.splice(handlers.indexOf(h), 1),
+    };
+    const g = globalThis as { window?: unknown };
+    const saved = g.window;
+    g.window = fakeWindow;
+    try {
+      const keys: (string | null)[] = [];
+      const off = onStorageChangedElsewhere((k) => keys.push(k));
+      handlers.forEach((h) => h({ key: 'like', storageArea: localStorage }));
+      handlers.forEach((h) => h({ key: null, storageArea: localStorage }));
+      // The session storage is not the preference store.
+      handlers.forEach((h) => h({ key: 'like', storageArea: {} }));
+      off();
+      handlers.forEach((h) => h({ key: 'collect', storageArea: localStorage }));
+      expect(keys).toEqual(['like', null]);
+    } finally {
+      g.window = saved;
+    }
   });
 });

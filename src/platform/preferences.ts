@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onStorageChangedElsewhere } from './storage_events';
 
 /**
  * The app's key-value preference store: texts, booleans and doubles, kept per install.
@@ -7,6 +8,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
  * and are mirrored in memory after the first read of a key. Every operation on one key runs
  * after the previous operation on that key has finished (its write included), so a
  * read-modify-write of an id list cannot interleave with another tap's.
+ *
+ * In a browser, other tabs of the same profile write the same storage: their writes reach this
+ * tab as `externalChange`, which makes the mirror forget the key, so the next read (and the next
+ * read-modify-write) starts from the value another tab stored instead of a stale copy.
  */
 export type PrefKind = 'string' | 'bool' | 'double';
 type PrefValue = string | boolean | number;
@@ -40,6 +45,7 @@ function decode(raw: string | null): Entry | null {
 export class PreferenceStore {
   private mirror = new Map<string, Entry | null>();
   private queues = new Map<string, Promise<unknown>>();
+  private externalListeners: ((key: string | null) => void)[] = [];
 
   /** Runs `op` after every earlier operation on `key` has settled. */
   private serial<T>(key: string, op: () => Promise<T>): Promise<T> {
@@ -139,6 +145,25 @@ export class PreferenceStore {
     return this.serial(key, async () => (await this.load(key)) != null);
   }
 
+  /**
+   * Another writer changed `key` (null: it may have changed every key). The mirror forgets it,
+   * then the listeners are told. Operations already queued on the key read it afresh.
+   */
+  externalChange(key: string | null): void {
+    if (key === null) this.mirror.clear();
+    else this.mirror.delete(key);
+    for (const fn of [...this.externalListeners]) fn(key);
+  }
+
+  /** `fn` runs after each change that another writer made; answers the unsubscribe. */
+  onExternalChange(fn: (key: string | null) => void): () => void {
+    this.externalListeners.push(fn);
+    return () => {
+      const i = this.externalListeners.indexOf(fn);
+      if (i >= 0) this.externalListeners.splice(i, 1);
+    };
+  }
+
   /** Tests: forget the in-memory mirror (the stored values stay). */
   forgetMirror(): void {
     this.mirror.clear();
@@ -146,5 +171,6 @@ export class PreferenceStore {
   }
 }
 
-/** The process-wide store. */
+/** The process-wide store, following the writes of other tabs in a browser. */
 export const preferences = new PreferenceStore();
+onStorageChangedElsewhere((key) => preferences.externalChange(key));

@@ -1,11 +1,12 @@
-import { nativeModule } from './native_module';
+import { nativeModule, recordCall } from './native_module';
 import { isAndroid, isIOS } from './os';
 
 /**
  * Our layers over the WeChat, QQ and Weibo share kits. Each calls the app's native module of
  * that kit ("GVWeChat", "GVQQ", "GVWeibo") when one is registered; otherwise it does nothing and
- * answers false, as a phone without the kit would. None of them throws. Every call is recorded
- * in `shareKitRecorder`, so tests can read what each kit was asked.
+ * answers false, as a phone without the kit would. None of them throws. Where tests read them
+ * (native_module.ts), the calls are recorded in `shareKitRecorder`, so tests can see what each kit
+ * was asked.
  */
 
 /** A thumbnail handed to WeChat: an app asset, or a network picture the kit fetches itself. */
@@ -96,37 +97,37 @@ async function ask<T>(name: string, call: (m: T) => Promise<unknown> | unknown):
 
 export const WeChatKit = {
   register(appId: string, universalLink: string): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'wechat', method: 'register', appId, universalLink });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'wechat', method: 'register', appId, universalLink });
     return ask<WeChatNative>('GVWeChat', (m) => m.registerApi(appId, universalLink));
   },
   shareWebPage(page: WeChatWebPage): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'wechat', method: 'shareWebPage', page });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'wechat', method: 'shareWebPage', page });
     return ask<WeChatNative>('GVWeChat', (m) => m.shareWebPage(page));
   },
 };
 
 export const QQKit = {
   register(appId: string): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'qq', method: 'register', appId });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'qq', method: 'register', appId });
     return ask<QQNative>('GVQQ', (m) => m.registerApp(appId));
   },
   setPermissionGranted(granted: boolean): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'qq', method: 'setPermissionGranted', granted });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'qq', method: 'setPermissionGranted', granted });
     return ask<QQNative>('GVQQ', (m) => m.setIsPermissionGranted(granted));
   },
   shareWebPage(page: QQWebPage): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'qq', method: 'shareWebPage', page });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'qq', method: 'shareWebPage', page });
     return ask<QQNative>('GVQQ', (m) => m.shareWebPage(page));
   },
 };
 
 export const WeiboKit = {
   register(appKey: string, scope: string, universalLink: string, redirectUrl: string): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'weibo', method: 'register', appKey, scope, universalLink, redirectUrl });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'weibo', method: 'register', appKey, scope, universalLink, redirectUrl });
     return ask<WeiboNative>('GVWeibo', (m) => m.registerApp(appKey, scope, universalLink, redirectUrl));
   },
   shareWebPage(page: WeiboWebPage): Promise<boolean> {
-    shareKitRecorder.calls.push({ kit: 'weibo', method: 'shareWebPage', page });
+    recordCall<ShareKitCall>(shareKitRecorder.calls, { kit: 'weibo', method: 'shareWebPage', page });
     // The bridge carries bytes as a plain number array.
     return ask<WeiboNative>('GVWeibo', (m) => m.shareWebPage({ ...page, thumbData: Array.from(page.thumbData) }));
   },

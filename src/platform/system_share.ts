@@ -13,6 +13,11 @@ export const systemShareRecorder = {
   },
 };
 
+/** Whether the platform has a system share sheet: phones always have one. */
+export function hasSystemShareSheet(): boolean {
+  return true;
+}
+
 /**
  * Opens the system share sheet with a text and its subject. Whether anything was shared is the
  * sheet's business: a cancel or a failure ends in a console line, never at the caller.

@@ -14,9 +14,11 @@ import { EventBusUtils } from '../common/EventBusUtils';
 import { getSnapshot, subscribe } from '../components/overlay/overlay_store';
 
 /**
- * The hooks of a web build made for the browser tests (GV_TEST_HOOKS=1): the navigator and the
- * dialog openers, so a test can open what no button leads to yet. Loaded by test_hooks.web.ts in
- * such builds only, so other builds do not carry the dialogs and records it imports.
+ * The hooks of a web build made for the browser tests (GV_TEST_HOOKS=1): the navigator, the
+ * dialog openers, the picture operations and the pages that take records, the toasts shown and
+ * the stored preferences, so a test can reach a dialog, a page or an operation at once, with
+ * records of its own, and read what came of it. Loaded by test_hooks.web.ts in such builds only,
+ * so other builds do not carry the dialogs and records it imports.
  */
 export function installHooks(): void {
   // The gallery's code arrives on demand (when a hook first needs it); hooks that need it wait for it.
@@ -45,7 +47,7 @@ export function installHooks(): void {
       closeLoading: () => (globalThis as unknown as { __gvLoading?: { close(): void } }).__gvLoading?.close(),
       aitip: () => showAITipDialog('a quiet lake at dawn', '', () => {}),
     },
-    // The picture operations and the share sheet, for pages that do not lead to them yet.
+    // The picture operations and the share sheet, run on records that the test gives.
     oper: {
       clickLike: async (ctx: unknown, flag: boolean, id: number) => (await gallery()).clickLike(ctx, flag, id),
       clickCollect: async (ctx: unknown, flag: boolean, id: number) => (await gallery()).clickCollect(ctx, flag, id),

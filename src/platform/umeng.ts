@@ -1,10 +1,10 @@
-import { nativeModule } from './native_module';
+import { nativeModule, recordCall } from './native_module';
 import { isAndroid, isIOS } from './os';
 
 /**
  * Our layer over the Umeng analytics SDK. It calls the app's native module "GVUmeng" when one is
  * registered; otherwise it answers as an absent SDK does (false, nothing). It never throws, and
- * records every call in `umengRecorder` for tests.
+ * records its calls in `umengRecorder` where tests read them (native_module.ts).
  */
 interface UmengNative {
   init(appKey: string, channel: string, preInit: boolean): Promise<boolean>;
@@ -41,7 +41,7 @@ function sdk(): UmengNative | null {
 
 /** Initialises the SDK; answers false where there is none or it refuses. */
 export async function umengInit(appKey: string, channel: string, preInit: boolean): Promise<boolean> {
-  umengRecorder.inits.push({ appKey, channel, preInit });
+  recordCall(umengRecorder.inits, { appKey, channel, preInit });
   const m = sdk();
   if (!m) return false;
   try {
@@ -53,7 +53,7 @@ export async function umengInit(appKey: string, channel: string, preInit: boolea
 
 /** Hands a custom event to the SDK; nothing waits for it. */
 export function umengEvent(eventId: string, properties: Record<string, string>): void {
-  umengRecorder.events.push({ eventId, properties: { ...properties } });
+  recordCall(umengRecorder.events, { eventId, properties: { ...properties } });
   const m = sdk();
   if (!m) return;
   try {

@@ -1,21 +1,23 @@
-/**
- * The built-in banned-word list as the app ships it. On the phones (and in Node) it is part of
- * the app's code and is read from it at its first use; the web build fetches it then instead
- * (word_list.web.ts).
- */
-let words: readonly string[] | undefined;
+import type { BannedWordData } from '../utils/sensitive_data';
 
-/** The list, or undefined while it has not arrived (only ever on the web). */
-export function wordListNow(): readonly string[] | undefined {
-  if (!words) {
+/**
+ * The built-in banned-word list as the app ships it, with the everyday words that its
+ * inflection rule lets pass. On the phones (and in Node) they are part of the app's code and are
+ * read from it at their first use; the web build fetches them then instead (word_list.web.ts).
+ */
+let data: BannedWordData | undefined;
+
+/** The list and its data, or undefined while they have not arrived (only ever on the web). */
+export function wordListNow(): BannedWordData | undefined {
+  if (!data) {
     // Required here, not imported, so that the list is read at the first test only.
-    const data = require('../utils/sensitive_words.json') as string[];
-    words = Object.freeze(data.slice());
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    data = (require('../utils/sensitive_data') as typeof import('../utils/sensitive_data')).bannedWordData;
   }
-  return words;
+  return data;
 }
 
-/** Resolves with the list once it can be used. */
-export async function loadWordList(): Promise<readonly string[]> {
+/** Resolves with the list and its data once they can be used. */
+export async function loadWordList(): Promise<BannedWordData> {
   return wordListNow()!;
 }

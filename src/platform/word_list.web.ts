@@ -1,20 +1,20 @@
-import { onDemand } from '../common/on_demand';
+import { onDemand } from './on_demand';
+
+import type { BannedWordData } from '../utils/sensitive_data';
 
 /**
- * The built-in banned-word list in the web build: a file of its own, fetched at the first test
- * rather than with the app (it is about a fifth of the app's code). A failed fetch is tried
- * again at the next test.
+ * The built-in banned-word list in the web build, with the everyday words that its inflection
+ * rule lets pass: a file of its own, fetched at the first test rather than with the app (it is
+ * about a fifth of the app's code). A failed fetch is tried again at the next test.
  */
-const list = onDemand(() =>
-  import('../utils/sensitive_words.json').then((m) => Object.freeze(((m as { default?: string[] }).default ?? (m as unknown as string[])).slice())),
-);
+const list = onDemand(() => import('../utils/sensitive_data').then((m) => m.bannedWordData));
 
-/** The list, or undefined while it has not arrived. */
-export function wordListNow(): readonly string[] | undefined {
+/** The list and its data, or undefined while they have not arrived. */
+export function wordListNow(): BannedWordData | undefined {
   return list.now();
 }
 
-/** Resolves with the list once it can be used; rejects when it could not be fetched. */
-export function loadWordList(): Promise<readonly string[]> {
+/** Resolves with the list and its data once they can be used; rejects when they could not be fetched. */
+export function loadWordList(): Promise<BannedWordData> {
   return list();
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
 import { lazyPage } from './lazy_page';
-import { onDemand } from '../common/on_demand';
+import { onDemand } from '../platform/on_demand';
 import { Intl } from '../generated/intl/intl_lookup';
 
 function Page({ label }: { label: string }) {

@@ -1,6 +1,6 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { loadErrorText, onDemand, OnDemandTexts } from '../common/on_demand';
+import { loadErrorText, onDemand, OnDemandTexts } from '../platform/on_demand';
 import { AppBar } from '../views/common/app_bar';
 import { Navigator } from './navigation';
 

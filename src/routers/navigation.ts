@@ -91,6 +91,149 @@ export function pageIsClosing(): boolean {
   return closingUntil !== 0 && Date.now() < closingUntil;
 }
 
+// --- pages in motion ----------------------------------------------------------------------------
+
+/**
+ * Longest a page is taken to be sliding in or out. Its transition's end usually comes much sooner;
+ * this only ends the wait for one whose end never comes (a page removed halfway).
+ */
+export const PAGE_MOTION_MAX_MS = 1000;
+
+/**
+ * A second tap this soon after a page change belongs to the same double tap. Where the stack shows
+ * the next page at once (the browser), the page change is taken to last at least this long.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/** Route key -> time by which its page is taken to have stopped moving. */
+const moving = new Map<string, number>();
+/** A navigation change was asked for and the stack has not shown it yet. */
+let changeAskedUntil = 0;
+/** End of the double-tap time after the last page change. */
+let quietUntil = 0;
+let motionTimer: ReturnType<typeof setTimeout> | null = null;
+let lastMoving = false;
+const motionListeners = new Set<() => void>();
+let settledWaiters: (() => void)[] = [];
+
+/**
+ * True while a page is opening, closing or being replaced, from the moment the change is asked
+ * for until its transition has ended. Taps meanwhile would land on a page that is coming or going.
+ */
+export function pagesMoving(): boolean {
+  return motionDeadlines(Date.now()).length > 0;
+}
+
+/** The times still ahead at which some part of a page change ends. */
+function motionDeadlines(now: number): number[] {
+  const all = [...moving.values(), changeAskedUntil, quietUntil];
+  return all.filter((t) => t > now);
+}
+
+function motionChanged(): void {
+  const now = Date.now();
+  for (const [key, until] of moving) if (until <= now) moving.delete(key);
+  if (motionTimer !== null) clearTimeout(motionTimer);
+  motionTimer = null;
+  const deadlines = motionDeadlines(now);
+  if (deadlines.length > 0) motionTimer = setTimeout(motionChanged, Math.min(...deadlines) - now);
+  const movingNow = deadlines.length > 0;
+  if (movingNow !== lastMoving) {
+    lastMoving = movingNow;
+    for (const fn of [...motionListeners]) fn();
+  }
+  if (!movingNow && settledWaiters.length > 0) {
+    const waiters = settledWaiters;
+    settledWaiters = [];
+    for (const w of waiters) w();
+  }
+}
+
+/** Starts the double-tap time of a page change (not in tests without transitions). */
+function pageChanged(now: number): void {
+  if (animationsEnabled) quietUntil = Math.max(quietUntil, now + DOUBLE_TAP_MS);
+}
+
+/** A navigation change is about to be dispatched: pages move from now on. */
+function changeAsked(): void {
+  changeAskedUntil = Date.now() + PAGE_MOTION_MAX_MS;
+  motionChanged();
+}
+
+/** The page of `key` starts to slide (a push, a pop, a replacement or an edge swipe let go). */
+export function pageMotionStarted(key: string): void {
+  rested.delete(key);
+  moving.set(key, Date.now() + PAGE_MOTION_MAX_MS);
+  motionChanged();
+}
+
+/** The page of `key` has come to rest, open or closed. */
+export function pageMotionEnded(key: string): void {
+  rested.add(key);
+  moving.delete(key);
+  motionChanged();
+}
+
+/** Keys of the pages on screen (closing ones included), and of those among them at rest. */
+const onScreen = new Set<string>();
+const rested = new Set<string>();
+
+/** A page's screen was mounted. */
+export function pageScreenShown(key: string): void {
+  onScreen.add(key);
+}
+
+/** A page's screen left: whatever it was doing, it has stopped. */
+export function pageScreenGone(key: string): void {
+  onScreen.delete(key);
+  rested.delete(key);
+  moving.delete(key);
+  motionChanged();
+}
+
+/** `pagesMoving()` as it stood at its last change: what the guard over the stack shows. */
+export function pageMotionSnapshot(): boolean {
+  return lastMoving;
+}
+
+/** Calls `fn` whenever `pagesMoving()` changes; answers the unsubscribe. */
+export function subscribePageMotion(fn: () => void): () => void {
+  motionListeners.add(fn);
+  return () => {
+    motionListeners.delete(fn);
+  };
+}
+
+/** Resolves once no page is opening, closing or being replaced. */
+export function whenPagesSettled(): Promise<void> {
+  if (!pagesMoving()) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
+/** Top route key of the state seen last, to tell which page a state change moves. */
+let lastTopKey: string | undefined;
+
+/**
+ * A new state: a new page on top slides in (a push or a replacement); a top page that left slides
+ * out (a pop). Either way it moves until the stack reports its transition's end.
+ */
+function noteTopChange(state: NavigationState): void {
+  const top = state.routes[state.index]?.key;
+  const previous = lastTopKey;
+  lastTopKey = top;
+  // The first state is the app's first page, shown where it stands.
+  if (previous !== undefined && top !== previous) {
+    pageChanged(Date.now());
+    const opened = top !== undefined && !knownKeys.has(top);
+    // Each only while it has not already finished (the stack may report that before this runs).
+    if (opened && !rested.has(top)) moving.set(top, Date.now() + PAGE_MOTION_MAX_MS);
+    else if (!opened && !state.routes.some((r) => r.key === previous) && onScreen.has(previous)) moving.set(previous, Date.now() + PAGE_MOTION_MAX_MS);
+  }
+  // What was asked for is in the state now; the moving pages above say the rest.
+  changeAskedUntil = 0;
+  motionChanged();
+}
+
 const waiting = new Map<string, (v: unknown) => void>();
 const popValues = new Map<string, unknown>();
 let pendingPush: ((key: string) => void)[] = [];
@@ -108,6 +251,7 @@ export function onNavigationStateChange(): void {
   if (!state) return;
   // Without page transitions a closed page is gone as soon as the state says so.
   if (!animationsEnabled) pageCloseEnded();
+  noteTopChange(state);
   const keys = new Set(state.routes.map((r) => r.key));
   for (const k of knownKeys) {
     if (!keys.has(k)) {
@@ -155,6 +299,7 @@ export const Navigator = {
       whenReady(() => {
         // A page opened after a close is new: its back arrow is meant for it.
         pageCloseEnded();
+        changeAsked();
         navigationRef.dispatch(StackActions.push(name, { args }));
       }),
     );
@@ -165,6 +310,7 @@ export const Navigator = {
     return track<R>(() =>
       whenReady(() => {
         markPageClosing();
+        changeAsked();
         navigationRef.dispatch(StackActions.replace(name, { args }));
       }),
     );
@@ -174,6 +320,7 @@ export const Navigator = {
     return track<R>(() =>
       whenReady(() => {
         pageCloseEnded();
+        changeAsked();
         navigationRef.dispatch(StackActions.push(UNNAMED_PAGE, { component, props }));
       }),
     );
@@ -185,6 +332,7 @@ export const Navigator = {
     if (!key || !Navigator.canPop()) return;
     if (result !== undefined) popValues.set(key, result);
     markPageClosing();
+    changeAsked();
     navigationRef.dispatch(StackActions.pop());
   },
   /** Removes one page by its key wherever it stands in the stack. */
@@ -197,6 +345,7 @@ export const Navigator = {
     if (state.routes[state.routes.length - 1]?.key === key && popUncoversLaunch(state.routes)) return;
     if (result !== undefined) popValues.set(key, result);
     markPageClosing();
+    changeAsked();
     navigationRef.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 } as never));
   },
   /** Whether a pop would go anywhere: never onto the launch page once it has decided. */
@@ -229,4 +378,10 @@ export function resetNavigationTracking(): void {
   knownKeys = new Set();
   launchDecided = false;
   closingUntil = 0;
+  moving.clear();
+  rested.clear();
+  changeAskedUntil = 0;
+  quietUntil = 0;
+  lastTopKey = undefined;
+  motionChanged();
 }

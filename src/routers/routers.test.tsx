@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Routes, type RouteName } from './routers';
-import { Navigator } from './navigation';
+import { Navigator, whenPagesSettled } from './navigation';
 import { renderApp } from '../../test/render';
 import { cancelStoreRatingTimersForTests } from '../views/shell/tabs';
 
@@ -16,9 +16,14 @@ afterEach(() => {
   cancelStoreRatingTimersForTests();
 });
 
+/**
+ * Lets the app finish what the last step started, inside act: the pending promises, and every page
+ * transition (a card opens a couple of frames after it mounts, and closes once its swipe ends).
+ */
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
+    await whenPagesSettled();
   });
 }
 
@@ -150,9 +155,6 @@ describe('back swipe', () => {
     await swipe(20, 0);
     expect(Navigator.depth()).toBe(2);
     await swipe(300, 800);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 600));
-    });
     expect(Navigator.depth()).toBe(1);
     expect(screen.queryByTestId('page-/share')).toBeNull();
   });

@@ -1,7 +1,25 @@
-import React from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
-import { pageCloseEnded, popUncoversLaunch, setKnownRouteNames, stackAnimationsEnabled, UNNAMED_PAGE, type RouteArgs, type StackParams } from './navigation';
+import { COVERED_PAGE_STYLE, DETACH_COVERED_PAGES, STACK_FRAME_STYLE } from '../platform/stack_screens';
+import {
+  Navigator,
+  pageCloseEnded,
+  pageMotionEnded,
+  pageMotionStarted,
+  pageScreenGone,
+  pageScreenShown,
+  pageMotionSnapshot,
+  popUncoversLaunch,
+  setKnownRouteNames,
+  stackAnimationsEnabled,
+  subscribePageMotion,
+  UNNAMED_PAGE,
+  type RouteArgs,
+  type StackParams,
+} from './navigation';
 
 /** A page builder: named routes marked with args take the pushed argument map unchanged. */
 export type PageBuilder = (args?: RouteArgs) => React.ReactElement;
@@ -107,12 +125,40 @@ const Stack = createStackNavigator<Record<string, StackParams | undefined>>();
 
 type ScreenProps = StackScreenProps<Record<string, StackParams | undefined>>;
 
+/**
+ * A popped page is out of the navigator's state while it slides away, so the stack's own event at
+ * the end of that slide reaches nobody; the page leaving the screen is that end.
+ */
+function usePageMotionEnd(key: string): void {
+  useEffect(() => {
+    pageScreenShown(key);
+    return () => pageScreenGone(key);
+  }, [key]);
+}
+
+/**
+ * Holds one page of the stack. Where covered pages stay in the view tree (the browser), a page
+ * that another covers and that no transition shows is hidden, laid out as it was; the page itself
+ * is not built again for it.
+ */
+function PageHolder({ routeKey, children }: { routeKey: string; children: React.ReactElement | null }): React.ReactElement | null {
+  usePageMotionEnd(routeKey);
+  const focused = useIsFocused();
+  const moving = useSyncExternalStore(subscribePageMotion, pageMotionSnapshot, pageMotionSnapshot);
+  if (COVERED_PAGE_STYLE === null) return children;
+  return <View style={[styles.fill, !focused && !moving ? COVERED_PAGE_STYLE : null]}>{children}</View>;
+}
+
 // One screen component per route name, created once, so React keeps each page's state.
 const screens = new Map<string, React.ComponentType<ScreenProps>>();
 function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
   let c = screens.get(name);
   if (!c) {
-    const RouteScreen = ({ route }: ScreenProps) => Routes.onGenerateRoute(name, route.params?.args);
+    const RouteScreen = ({ route }: ScreenProps) => {
+      const args = route.params?.args;
+      const page = useMemo(() => Routes.onGenerateRoute(name, args), [args]);
+      return <PageHolder routeKey={route.key}>{page}</PageHolder>;
+    };
     RouteScreen.displayName = `Route(${name})`;
     c = RouteScreen;
     screens.set(name, c);
@@ -122,7 +168,9 @@ function screenFor(name: RouteName): React.ComponentType<ScreenProps> {
 
 function UnnamedPageScreen({ route }: ScreenProps): React.ReactElement | null {
   const C = route.params?.component;
-  return C ? <C {...(route.params?.props ?? {})} /> : null;
+  const props = route.params?.props;
+  const page = useMemo(() => (C ? <C {...(props ?? {})} /> : null), [C, props]);
+  return <PageHolder routeKey={route.key}>{page}</PageHolder>;
 }
 
 /** How many pages a stack action takes off the top (0 for anything that is not a pop). */
@@ -142,30 +190,65 @@ const stackListeners = ({ navigation }: { navigation: { getState(): { routes: { 
     const routes = navigation.getState().routes;
     if (popUncoversLaunch(routes, poppedCount(e.data.action, routes.length))) e.preventDefault();
   },
-  transitionEnd: (e: { data: { closing: boolean } }) => {
-    if (e.data.closing) pageCloseEnded();
+  transitionStart: (e: { target?: string }) => {
+    if (e.target) pageMotionStarted(e.target);
+  },
+  transitionEnd: (e: { target?: string; data: { closing: boolean } }) => {
+    // A replaced page leaves without a closing slide of its own: its replacement coming to rest
+    // on top ends the close as well.
+    if (e.data.closing || (e.target !== undefined && e.target === Navigator.topRouteKey())) pageCloseEnded();
+    if (e.target) pageMotionEnded(e.target);
   },
 });
+
+/**
+ * The frame of every page: exactly as high as the stack, never taller. In a browser the stack
+ * would let a page grow with its content (for a document that scrolls, which the app's does
+ * not), so a page taller than the window was cut off; framed, a page's own scroll views take
+ * what does not fit.
+ */
+export const PAGE_FRAME = { backgroundColor: '#000', flex: 1, overflow: 'hidden' } as const;
+
+/**
+ * While a page opens, closes or is replaced, a transparent layer over the whole stack takes every
+ * tap: the second tap of a double tap belongs to the page that is going, and must not land on the
+ * page coming into view or on the one uncovered beneath it. The stack's own blocking of covered
+ * cards is not enough for this: in a browser a page's inner views take pointer events again.
+ */
+function PageMotionGuard(): React.ReactElement | null {
+  const moving = useSyncExternalStore(subscribePageMotion, pageMotionSnapshot, pageMotionSnapshot);
+  if (!moving) return null;
+  return <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={takeTouch} testID="page-motion-guard" />;
+}
+const takeTouch = (): boolean => true;
 
 /** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
 export function RouteStack(): React.ReactElement {
   return (
-    <Stack.Navigator
-      initialRouteName="/"
-      screenListeners={stackListeners as never}
-      screenOptions={{
-        headerShown: false,
-        ...TransitionPresets.SlideFromRightIOS,
-        ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
-        gestureEnabled: true,
-        gestureDirection: 'horizontal',
-        cardStyle: { backgroundColor: '#000' },
-      }}
-    >
-      {[...Routes.routes.keys()].map((name) => (
-        <Stack.Screen key={name} name={name} component={screenFor(name)} />
-      ))}
-      <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPageScreen} />
-    </Stack.Navigator>
+    <View style={[styles.fill, STACK_FRAME_STYLE]}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenListeners={stackListeners as never}
+        screenOptions={{
+          headerShown: false,
+          ...TransitionPresets.SlideFromRightIOS,
+          ...(stackAnimationsEnabled() ? null : { animation: 'none' as const }),
+          gestureEnabled: true,
+          gestureDirection: 'horizontal',
+          detachPreviousScreen: DETACH_COVERED_PAGES,
+          cardStyle: PAGE_FRAME,
+        }}
+      >
+        {[...Routes.routes.keys()].map((name) => (
+          <Stack.Screen key={name} name={name} component={screenFor(name)} />
+        ))}
+        <Stack.Screen name={UNNAMED_PAGE} component={UnnamedPageScreen} />
+      </Stack.Navigator>
+      <PageMotionGuard />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

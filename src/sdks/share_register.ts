@@ -1,5 +1,5 @@
 import { getConfig } from '../utils/config';
-import { globalBaseUrlHttpsHead } from '../utils/network_factory';
+import { globalBaseUrlHttpsHead } from '../utils/edition';
 import { isAndroid } from '../platform/os';
 import { QQKit, WeChatKit, WeiboKit, WEIBO_DEFAULT_REDIRECT_URL } from '../platform/share_kits';
 

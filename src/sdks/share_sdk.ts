@@ -1,4 +1,4 @@
-import { globalBaseUrlHttpsHead } from '../utils/network_factory';
+import { globalBaseUrlHttpsHead } from '../utils/edition';
 import { getPictureFile } from '../utils/file_cache';
 import { loadAssetBytes } from './asset_bytes';
 import { registerShareKits, registerWeChat, resetShareRegistrationForTests } from './share_register';

@@ -2,7 +2,9 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ShareSdkFunc, shareTitleOf, showDownloadChoiceSheet } from './share_sdk_func';
+import * as Clipboard from 'expo-clipboard';
+import { ShareSdkFunc, shareLinkBySystem, shareTitleOf, showDownloadChoiceSheet } from './share_sdk_func';
+import * as SystemShare from '../platform/system_share';
 import { ShareSdk } from './share_sdk';
 import { systemShareRecorder, umengRecorder } from '../../test/recorders';
 import { OverlayHost, currentToast, handleOverlayBack, openOverlays, resetOverlays } from '../components/overlay';
@@ -136,6 +138,30 @@ describe('sharing', () => {
     expect(systemShareRecorder.calls).toEqual([{ text: LINK_301, subject: '来自, 快来看看吧~' }]);
     expect(events()).toEqual([]);
     expect(sheetOpen('share-sheet')).toBe(false);
+  });
+
+  it.each([
+    ['copied', true, '复制成功'],
+    ['refused', false, '复制失败'],
+  ])('without a system share sheet (a browser without one) 分享 puts the title and the link on the clipboard: %s', async (_n, copied, toast) => {
+    setOS('web');
+    jest.spyOn(SystemShare, 'hasSystemShareSheet').mockReturnValue(false);
+    const clip = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(copied);
+    open(work(), author('Mei'));
+    await tap('share-item-分享');
+    await act(async () => {});
+    expect(clip.mock.calls).toEqual([['来自Mei, 快来看看吧~ ' + LINK_301]]);
+    expect(systemShareRecorder.calls).toEqual([]);
+    expect(currentToast()).toBe(toast);
+    expect(sheetOpen('share-sheet')).toBe(false);
+  });
+
+  it('a clipboard that throws is a refusal too, never an error at the sheet', async () => {
+    jest.spyOn(SystemShare, 'hasSystemShareSheet').mockReturnValue(false);
+    jest.spyOn(Clipboard, 'setStringAsync').mockRejectedValue(new Error('NotAllowedError'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => shareLinkBySystem('https://x.example/page/share/abc', ''));
+    expect(currentToast()).toBe('复制失败');
   });
 
   it('the title keeps the name as it is', () => {

@@ -11,10 +11,11 @@ import { S } from '../generated/l10n';
 import type { User } from '../model/user';
 import type { UserImg } from '../model/user_img';
 import { isAndroid, isIOS } from '../platform/os';
-import { systemShare } from '../platform/system_share';
+import { hasSystemShareSheet, systemShare } from '../platform/system_share';
 import { Navigator } from '../routers/navigation';
 import { CacheFactory } from '../utils/cache_factory';
-import { isForeign, NetworkFactory, type ApiReply } from '../utils/network_factory';
+import { NetworkFactory, type ApiReply } from '../utils/network_factory';
+import { isForeign } from '../utils/edition';
 import { ToolUtil, workShareLink } from '../utils/tool_util';
 import { TextEditingController } from '../views/ai/text_editing_controller';
 import { ShareSdk } from './share_sdk';
@@ -22,6 +23,19 @@ import { UMengSdk } from './umeng_sdk';
 
 /** The share sheet's glyph for the system share (drawn in a grey circle). */
 export const SHARE_GLYPH = 'assets/common/icon_share.png';
+
+/**
+ * Shares a work's link through the system share sheet with its title as the subject. Where there
+ * is no share sheet (a browser without Web Share), the title and the link go to the clipboard
+ * instead and the copy toast says whether that worked.
+ */
+export async function shareLinkBySystem(link: string, title: string): Promise<void> {
+  if (hasSystemShareSheet()) {
+    await systemShare(link, title);
+    return;
+  }
+  await ToolUtil.copyWithToast(title === '' ? link : title + ' ' + link);
+}
 
 /** One cell of the share sheet. */
 export interface ShareItem {
@@ -123,7 +137,7 @@ export class ShareSdkFunc {
         act: () => {
           sheet.close();
           void link().then((l) => {
-            if (l !== null) void systemShare(l, title);
+            if (l !== null) void shareLinkBySystem(l, title);
           });
         },
       });

@@ -1,5 +1,5 @@
 import { getConfig } from '../utils/config';
-import { localeCountry } from '../utils/network_factory';
+import { localeCountry } from '../utils/edition';
 import { isAndroid } from '../platform/os';
 import { umengEvent, umengInit } from '../platform/umeng';
 import { firebaseAnalytics } from '../platform/firebase';

@@ -89,6 +89,43 @@ describe('CacheFactory', () => {
   });
 });
 
+describe('another tab of the same browser profile', () => {
+  const heard = (): string[] => {
+    const got: string[] = [];
+    for (const m of ['USERINFOUPDATE', 'UPDATEHOMEPAGE', 'FAV_OR_COLLECT_IMG']) new EventBusUtils().on(m, () => void got.push(m));
+    return got;
+  };
+  const otherTabWrites = async (key: string, value: string | null) => {
+    await (value === null ? new PreferenceStore().remove(key) : new PreferenceStore().setString(key, value));
+    preferences.externalChange(key);
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('a log-out there logs this tab out and tells the pages; a log-in there logs this tab in', async () => {
+    await preferences.setString('person', JSON.stringify(stored));
+    const c = await started();
+    expect(c.checkLogin()).toBe(true);
+    const got = heard();
+    await otherTabWrites('person', null);
+    expect(c.checkLogin()).toBe(false);
+    expect(got).toEqual(['USERINFOUPDATE', 'UPDATEHOMEPAGE']);
+    got.length = 0;
+    await otherTabWrites('person', JSON.stringify({ ...stored, id: 11, name: 'Bo' }));
+    expect(c.checkLogin()).toBe(true);
+    expect(c.getCacheData('person')).toMatchObject({ id: 11, name: 'Bo' });
+    expect(got).toEqual(['USERINFOUPDATE']);
+  });
+
+  it('a like or favourite there marks the works here', async () => {
+    await started();
+    const got = heard();
+    await otherTabWrites('like', ',28');
+    await otherTabWrites('collect', ',3');
+    await otherTabWrites('backlist', ',7');
+    expect(got).toEqual(['FAV_OR_COLLECT_IMG', 'FAV_OR_COLLECT_IMG']);
+  });
+});
+
 describe('updateUserData and syncUserData', () => {
   it('stores the user and announces USERINFOUPDATE 100 ms later, even when nothing changed', async () => {
     jest.useFakeTimers();

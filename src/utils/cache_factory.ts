@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { User } from '../model/user';
+import { BusEvents, EventBusUtils } from '../common/EventBusUtils';
 
 /** Preference keys of the app (the persistent store). */
 export const PrefKeys = {
@@ -52,13 +53,39 @@ export class CacheFactory {
     return CacheFactory._instance;
   }
 
+  private _unfollow: (() => void) | null = null;
+
   /** Tests: forget the singleton. */
   static resetForTests(): void {
+    CacheFactory._instance?._unfollow?.();
     CacheFactory._instance = null;
   }
 
   init(): void {
     void this.getMapDataLocal();
+    this._unfollow = preferences.onExternalChange(this.followOtherWriter);
+  }
+
+  /**
+   * Another tab of the same browser profile wrote the store: a log-in, log-out or profile change
+   * there holds here too (the device is one login on the server), and a like or favourite there
+   * shows here.
+   */
+  private readonly followOtherWriter = (key: string | null): void => {
+    if (key === null || key === PrefKeys.person) void this.followStoredUser();
+    if (key === null || key === PrefKeys.like || key === PrefKeys.collect) new EventBusUtils().send(BusEvents.FAV_OR_COLLECT_IMG);
+  };
+
+  /** Memory takes the stored user (none when it was removed), and the pages are told. */
+  async followStoredUser(): Promise<void> {
+    const wasLoggedIn = this.checkLogin();
+    const map = await this.getMapDataLocal();
+    if (map === null) this._cacheMap.set(CacheKeys.person, null);
+    if (CacheFactory._instance !== this) return;
+    const bus = new EventBusUtils();
+    bus.send(BusEvents.USERINFOUPDATE);
+    // As a log-out in this tab does: the feeds start again without the account's block list.
+    if (wasLoggedIn && !this.checkLogin()) bus.send(BusEvents.UPDATEHOMEPAGE);
   }
 
   getCacheData(key: string): unknown {

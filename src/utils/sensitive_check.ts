@@ -1,4 +1,4 @@
-import { loadErrorText, OnDemandTexts } from '../common/on_demand';
+import { loadErrorText, OnDemandTexts } from '../platform/on_demand';
 import { SensitiveUtil } from './sensitive_util';
 import { ToolUtil } from './tool_util';
 

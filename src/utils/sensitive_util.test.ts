@@ -1,5 +1,6 @@
 /** @jest-environment ./test/jest_env_node.js */
-import { SensitiveUtil, buildSensitiveMatcher, haveSensitiveByWalk, isWordCodePoint } from './sensitive_util';
+import { SensitiveUtil, buildSensitiveMatcher, haveSensitiveByWalk, inflectedForms, isWordCodePoint } from './sensitive_util';
+import inflections from './sensitive_inflections.json';
 
 /** Small fixed-seed generator (mulberry32). */
 function rng(seed: number): () => number {
@@ -14,8 +15,13 @@ function rng(seed: number): () => number {
 }
 
 const list = SensitiveUtil.gSensitive;
+const everyday = new Set(inflections.pass);
+const endings = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y', 'S', 'ES', 'ING', 'ies', 'ier', 'e', 'ish'];
 
-/** Random texts mixing the scripts of the list: pieces of entries, whole entries and loose characters. */
+/**
+ * Random texts mixing the scripts of the list: pieces of entries, whole entries, entries with an
+ * ending after them (an inflection or not), everyday words of the review and loose characters.
+ */
 function textMaker(seed: number): () => string {
   const r = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
@@ -47,6 +53,13 @@ function textMaker(seed: number): () => string {
         parts.push(w.slice(a, a + 1 + Math.floor(r() * (w.length - a))));
       } else if (k < 0.4) {
         parts.push(pick(list));
+      } else if (k < 0.5) {
+        // An entry with an ending, its last letter doubled or dropped now and then.
+        const w = pick(list);
+        const cut = r() < 0.2 ? w.slice(0, -1) : r() < 0.2 ? w + w.slice(-1) : w;
+        parts.push(cut + pick(endings) + (r() < 0.2 ? pick(wordy) : ''));
+      } else if (k < 0.55) {
+        parts.push(pick(inflections.pass), ' ');
       } else {
         const m = 1 + Math.floor(r() * 6);
         for (let j = 0; j < m; j++) parts.push(pick(loose));
@@ -56,13 +69,23 @@ function textMaker(seed: number): () => string {
   };
 }
 
-function walkOn(words: readonly string[], text: string): string {
-  return haveSensitiveByWalk(text, words);
+function walkOn(words: readonly string[], text: string, pass?: ReadonlySet<string>): string {
+  return haveSensitiveByWalk(text, words, pass);
 }
 
-function matchOn(words: readonly string[], text: string): string {
-  const at = buildSensitiveMatcher(words).firstIndex(text);
+function matchOn(words: readonly string[], text: string, pass?: ReadonlySet<string>): string {
+  const at = buildSensitiveMatcher(words, pass).firstIndex(text);
   return at < 0 ? '' : words[at];
+}
+
+/** Random strings of at most `max` characters over an alphabet. */
+function stringsOver(r: () => number, alphabet: string): (max: number) => string {
+  return (max) => {
+    let s = '';
+    const n = Math.floor(r() * (max + 1));
+    for (let i = 0; i < n; i++) s += alphabet[Math.floor(r() * alphabet.length)];
+    return s;
+  };
 }
 
 describe('SensitiveUtil.haveSensitive against the walk over the list', () => {
@@ -167,13 +190,7 @@ describe('the one-pass matcher on small lists', () => {
   it('agrees with the walk on random lists and texts over a small alphabet', () => {
     const r = rng(99);
     // Letters, a digit, a space and a Han character, so that word edges fall everywhere.
-    const alphabet = 'aab1 中';
-    const word = (max: number): string => {
-      let s = '';
-      const n = Math.floor(r() * (max + 1));
-      for (let i = 0; i < n; i++) s += alphabet[Math.floor(r() * alphabet.length)];
-      return s;
-    };
+    const word = stringsOver(r, 'aab1 中');
     const diffs: string[] = [];
     let hits = 0;
     for (let k = 0; k < 300; k++) {
@@ -192,21 +209,147 @@ describe('the one-pass matcher on small lists', () => {
     expect(hits).toBeLessThan(11000);
   });
 
-  it('names the same words once the entries that hold an earlier one are removed', () => {
+  it('names the same words once the entries that can never be named are removed', () => {
+    // An entry can be named when it, or one of its inflected forms, as a text names it; the
+    // others (later copies, entries holding an earlier one, inflected forms of an earlier entry
+    // such as "fucking" after "fuck") never are, and leaving them out changes no result.
     const seen = new Set<string>();
     const nameable = list.filter((w) => {
-      const keep = !seen.has(w) && haveSensitiveByWalk(w) === w;
+      const keep = !seen.has(w) && [w, ...inflectedForms(w, everyday)].some((f) => haveSensitiveByWalk(f) === w);
       seen.add(w);
       return keep;
     });
-    expect(nameable.length).toBe(8217);
-    const matcher = buildSensitiveMatcher(nameable);
+    expect(nameable.length).toBe(8220);
+    // "fucking" itself is an entry, but as a form of "fuck" it is named "fuck"; "fuckings" is its own.
+    expect(nameable).toContain('fucking');
+    expect(SensitiveUtil.haveSensitive('fuckings')).toBe('fucking');
+    const matcher = buildSensitiveMatcher(nameable, everyday);
     const make = textMaker(5);
     for (let i = 0; i < 1000; i++) {
       const t = make();
       const at = matcher.firstIndex(t);
       expect(at < 0 ? '' : nameable[at]).toBe(SensitiveUtil.haveSensitive(t));
     }
+  });
+});
+
+describe('inflected forms', () => {
+  it.each([
+    // [list, everyday words that pass, text, word]
+    [['cunt'], [], 'cunts', 'cunt'],
+    [['bitch'], [], 'bitches', 'bitch'],
+    [['fuck'], [], 'fucked fucking', 'fuck'],
+    [['fuck'], [], 'a fucker', 'fuck'],
+    [['fuck'], [], 'fuckers!', 'fuck'],
+    [['rape'], [], 'raping', 'rape'], // a final e dropped
+    [['rape'], [], 'raped', 'rape'],
+    [['pee'], [], 'peing', ''], // not after another e
+    [['pee'], [], 'peeing', 'pee'],
+    [['shit'], [], 'shitty', 'shit'], // a final consonant after one vowel doubled
+    [['twat'], [], 'twatted', 'twat'],
+    [['boot'], [], 'bootted', ''], // not after two vowels
+    [['fuck'], [], 'fuckking', ''], // nor after another consonant
+    [['pussy'], [], 'pussies', 'pussy'], // a final y after a consonant turned into i
+    [['horny'], [], 'hornier', 'horny'],
+    [['play'], [], 'plaies', ''],
+    [['FUCK'], [], 'FUCKING', 'FUCK'], // endings in the case of the last letter
+    [['Fuck'], [], 'Fucking', 'Fuck'],
+    [['FUCK'], [], 'FUCKing', ''],
+    [['fuck'], [], 'fuckING', ''],
+    [['butt'], ['butter'], 'butter', ''], // an everyday word of another meaning
+    [['butt'], ['butter'], 'butts and butter', 'butt'],
+    [['BUTT'], ['butter'], 'BUTTER', ''], // compared in lower case
+    [['butt'], ['butter'], 'butterfly', ''],
+    [['ass'], [], 'grasses', ''], // the left edge still holds
+    [['cunt'], [], 'cuntsy', ''], // the form must end the word
+    [['fuck'], [], 'fuckings', ''], // one ending only
+    [['fuck'], [], 'fuckface', ''], // a compound is no inflection
+    [['fuck'], [], 'fuckish, fuckly, fuckest', ''], // nor are other endings
+    [['fuck'], [], 'fucks1', ''], // a digit continues the word
+    [['sex'], [], '我爱sexy', 'sex'],
+    [['sex'], [], 'sexy。', 'sex'],
+    [['中a'], [], 'x中as', '中a'], // only the Latin edge is bound
+    [['fuck your mother'], [], 'fuck your mothers', 'fuck your mother'],
+    [['ab1'], [], 'ab1s', ''], // an entry ending with a digit has no forms
+    [['ｆｕｃｋ'], [], 'ｆｕｃｋs', ''], // nor one ending with a full-width letter
+    [['fucking', 'fuck'], [], 'fucking', 'fucking'], // list order decides, as ever
+    [['fuck', 'fucking'], [], 'fucking', 'fuck'],
+    [['fuck', 'fucking'], [], 'fuckings', 'fucking'],
+  ])('%j (passing %j) in %j gives %j', (words, pass, text, word) => {
+    expect(walkOn(words, text, new Set(pass))).toBe(word);
+    expect(matchOn(words, text, new Set(pass))).toBe(word);
+  });
+
+  it('agree between the walk and the matcher on random lists over the letters of the endings', () => {
+    const r = rng(4242);
+    const word = stringsOver(r, 'aeisyngdrbtSE 中1');
+    const diffs: string[] = [];
+    let hits = 0;
+    let byForm = 0;
+    for (let k = 0; k < 300; k++) {
+      const words = Array.from({ length: 1 + Math.floor(r() * 20) }, () => word(4) || 'a');
+      // Some forms of the entries are everyday words that pass.
+      const pass = new Set(words.flatMap((w) => inflectedForms(w)).filter(() => r() < 0.3).map((f) => f.toLowerCase()));
+      const matcher = buildSensitiveMatcher(words, pass);
+      const allForms = new Set(words.flatMap((w) => inflectedForms(w)).map((f) => f.toLowerCase()));
+      for (let j = 0; j < 40; j++) {
+        // Texts made of entries, their forms and loose letters.
+        const pick = words[Math.floor(r() * words.length)];
+        const forms = inflectedForms(pick);
+        const t = word(3) + (r() < 0.5 && forms.length ? forms[Math.floor(r() * forms.length)] : pick) + word(3);
+        const at = matcher.firstIndex(t);
+        const expected = walkOn(words, t, pass);
+        if (expected !== '') hits++;
+        // Hits that only an inflected form gives (with every form passing, the rule is off).
+        if (expected !== '' && walkOn(words, t, allForms) !== expected) byForm++;
+        if ((at < 0 ? '' : words[at]) !== expected) diffs.push(`${JSON.stringify(words)} ${JSON.stringify([...pass])} ${t}`);
+      }
+    }
+    expect(diffs).toEqual([]);
+    expect(hits).toBeGreaterThan(1500);
+    expect(hits).toBeLessThan(11000);
+    expect(byForm).toBeGreaterThan(200);
+  });
+});
+
+describe('inflected forms on the built-in list', () => {
+  it.each([
+    ['niggers', 'nigger'],
+    ['cunts', 'cunt'],
+    ['fucker', 'fuck'],
+    ['fucked', 'fuck'],
+    ['fucking', 'fuck'],
+    ['assholes', 'asshole'],
+    ['whores', 'whore'],
+    ['dicks', 'dick'],
+    ['sluts', 'slut'],
+    ['twats', 'twat'],
+    ['wankers', 'wank'],
+    ['bastards', 'bastard'],
+    ['motherfuckers', 'motherfucker'],
+    ['shitty', 'shit'],
+    ['sexy', 'sex'],
+    ['porno', 'porno'],
+    ['bitches', 'bitch'],
+  ])('%j is found as %j', (text, entry) => {
+    expect(SensitiveUtil.haveSensitive(text)).toBe(entry);
+    expect(SensitiveUtil.haveSensitive(`a prompt with ${text} in it`)).toBe(entry);
+  });
+
+  it.each(
+    (
+      'grass glass class pass mass bass bassist classic passion compass assassin assistant cocktail peacock Hitchcock ' +
+      'Essex sextant Scunthorpe analysis analog title cucumber document circumstances cumulus manuscript grape drape ' +
+      'skyscraper rapeseed therapist spice spicy spices butter butterfly button hello shell'
+    ).split(' '),
+  )('%j passes', (text) => {
+    expect(SensitiveUtil.haveSensitive(text)).toBe('');
+    expect(SensitiveUtil.haveSensitive(`a ${text} at dawn`)).toBe('');
+  });
+
+  it('lets every reviewed everyday word pass, in lower and in upper case', () => {
+    const caught = inflections.pass.flatMap((w) => [w, w.toUpperCase()]).filter((w) => SensitiveUtil.haveSensitive(w) !== '');
+    expect(caught).toEqual([]);
   });
 });
 
@@ -318,7 +461,8 @@ describe('SensitiveUtil.haveSensitive on the built-in list', () => {
     const named = new Set<number>();
     for (const w of list) named.add(list.indexOf(SensitiveUtil.haveSensitive(w)));
     for (const i of named) expect(first.get(list[i])).toBe(i);
-    expect(named.size).toBe(8217);
+    // Fewer than can be named at all: an entry such as "fucking" names itself only with an ending.
+    expect(named.size).toBe(8202);
   });
 
   it('keeps the list fixed', () => {

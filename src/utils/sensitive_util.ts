@@ -3,27 +3,38 @@
  * first word of the LIST (in list order, not the word that stands first in the text) that occurs
  * in a text, or "" when none does.
  *
- * An entry is compared as written (case-sensitive, no normalisation), with one rule at its
- * edges, so that short English words do not flag the longer words that hold them ("ass" in
- * "grass", "cock" in "peacock"): a word character is a letter of the Latin script (Unicode
- * Script=Latin, full-width Latin letters included) or an ASCII digit. An entry that begins with a
- * word character occurs only where the text has no word character just before it; an entry that
- * ends with one occurs only where the text has no word character just after it. Entries with Han,
- * kana, punctuation or a space at an edge match anywhere at that edge.
+ * An entry is compared as written (case-sensitive, no normalisation), with two rules at its
+ * edges, so that short English words neither flag the longer words that hold them ("ass" in
+ * "grass", "cock" in "peacock") nor miss their own plurals and verb forms ("cunts", "fucked"):
+ *
+ * - Word edges. A word character is a letter of the Latin script (Unicode Script=Latin,
+ *   full-width Latin letters included) or an ASCII digit. An entry that begins with a word
+ *   character occurs only where the text has no word character just before it; an entry that
+ *   ends with one occurs only where the text has no word character just after it. Entries with
+ *   Han, kana, punctuation or a space at an edge match anywhere at that edge.
+ * - Inflections. An entry that ends with an ASCII letter also occurs as its common English
+ *   inflections (`inflectedForms`), each under the same word edges: the entry plus -s, -es, -ed,
+ *   -ing, -er, -ers or -y, with a final e dropped, a final consonant after one vowel doubled, or a
+ *   final y after a consonant turned into i where English spells them so. The endings take the
+ *   case of the entry's last letter ("FUCKING", "Fucking"). A form that is an everyday English
+ *   word of another meaning ("butter", "spicy", "cocker") does not count: the list of such words
+ *   travels with the banned-word list (sensitive_inflections.json, "pass").
  *
  * The list (sensitive_words.json, 10,252 entries) is read at the first test, not at start-up,
  * and never changes afterwards. The test runs in one pass over the text: an Aho-Corasick
  * automaton over UTF-16 code units plus one extra symbol, the word edge, which stands between a
  * word character and a character that is not one (and at the ends of the text next to a word
- * character). Entries and text both get the edge symbol at their word edges, so an entry's edge
- * symbols match exactly where the text has a word edge, which is the rule above. Every state keeps
- * the smallest list position of any entry that ends there (its own or one reached through the fail
+ * character). Entries, their inflected forms and the text all get the edge symbol at their word
+ * edges, so a pattern's edge symbols match exactly where the text has a word edge, which is the
+ * rule above. Every pattern is labelled with its entry's list position, and every state keeps
+ * the smallest position of any pattern that ends there (its own or one reached through the fail
  * links), so the answer is the smallest such position over the states that the text visits. This
- * gives exactly the result of walking the list and searching the text for each entry in turn
- * under the same rule (`haveSensitiveByWalk`).
+ * gives exactly the result of walking the list and searching the text for each entry and its
+ * forms in turn under the same rules (`haveSensitiveByWalk`).
  */
 
 import { loadWordList, wordListNow } from '../platform/word_list';
+import type { BannedWordData } from './sensitive_data';
 
 const NO_MATCH = 0x7fffffff;
 /** The word-edge symbol of the automaton: one past the last UTF-16 code unit. */
@@ -102,17 +113,60 @@ function symbolsOf(s: string): number[] {
   return out;
 }
 
+/** Endings of the English inflections that count at an entry's right edge. */
+const INFLECTION_ENDINGS: readonly string[] = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y'];
+/** The endings that begin with a vowel: a final e drops before them, a final consonant doubles. */
+const VOWEL_ENDINGS: readonly string[] = ['ed', 'ing', 'er', 'ers', 'y'];
+/** The endings before which a final y after a consonant turns into i ("pussies", "hornier"). */
+const I_ENDINGS: readonly string[] = ['es', 'ed', 'er', 'ers'];
+
+const isAsciiLetter = (c: string): boolean => (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z');
+const isVowel = (c: string): boolean => c !== '' && 'aeiouAEIOU'.includes(c);
+
+/**
+ * The inflected forms that count as the entry at its right edge, when it ends with an ASCII
+ * letter (else none): the entry plus each ending, and as English spells them before an ending
+ * that begins with a vowel, the entry with a final e dropped ("raping"), with a final consonant
+ * after a single vowel doubled ("shitty", "twatted"), or with a final y after a consonant turned
+ * into i ("pussies"). Endings are written in the case of the entry's last letter. Forms whose
+ * lower-case spelling is one of `pass` (everyday words of another meaning) are left out.
+ */
+export function inflectedForms(entry: string, pass?: ReadonlySet<string>): string[] {
+  const n = entry.length;
+  const last = entry.charAt(n - 1);
+  if (!isAsciiLetter(last)) return [];
+  const upper = last <= 'Z';
+  const before = entry.charAt(n - 2);
+  const out = new Set<string>();
+  const add = (stem: string, endings: readonly string[]): void => {
+    for (const e of endings) out.add(stem + (upper ? e.toUpperCase() : e));
+  };
+  add(entry, INFLECTION_ENDINGS);
+  const l = last.toLowerCase();
+  if (l === 'e') {
+    if (isAsciiLetter(before) && before.toLowerCase() !== 'e') add(entry.slice(0, -1), VOWEL_ENDINGS);
+  } else if (l === 'y') {
+    if (isAsciiLetter(before) && !isVowel(before)) add(entry.slice(0, -1) + (upper ? 'I' : 'i'), I_ENDINGS);
+  } else if (!isVowel(last) && l !== 'w' && l !== 'x' && isVowel(before) && !isVowel(entry.charAt(n - 3))) {
+    add(entry + last, VOWEL_ENDINGS);
+  }
+  const forms = [...out];
+  return pass && pass.size > 0 ? forms.filter((f) => !pass.has(f.toLowerCase())) : forms;
+}
+
+const NO_WORDS: ReadonlySet<string> = new Set();
+
 let matcher: SensitiveMatcher | undefined;
 
-function loadWords(): readonly string[] {
-  const words = wordListNow();
-  if (!words) throw new Error('The banned-word list has not been loaded: await SensitiveUtil.ready() before the first test.');
-  return words;
+function loadData(): BannedWordData {
+  const data = wordListNow();
+  if (!data) throw new Error('The banned-word list has not been loaded: await SensitiveUtil.ready() before the first test.');
+  return data;
 }
 
 /** The multi-pattern matcher over a word list. */
 export interface SensitiveMatcher {
-  /** Smallest list position of an entry that occurs in `text` (word-edge rule included), or -1. */
+  /** Smallest list position of an entry that occurs in `text` (word edges and inflections included), or -1. */
   firstIndex(text: string): number;
   /** Number of automaton states (the root included). */
   readonly states: number;
@@ -125,55 +179,63 @@ class AhoCorasick implements SensitiveMatcher {
   readonly bytes: number;
   /** Transitions out of the root, by symbol (0: none). */
   private readonly rootNext: Int32Array;
-  /** Open-addressing table of the other transitions, keyed by (state, symbol). */
-  private readonly keyState: Int32Array;
-  private readonly keyUnit: Int32Array;
-  private readonly target: Int32Array;
-  private readonly mask: number;
+  /** Open-addressing table of the other transitions, keyed by (state, symbol); at most half full. */
+  private keyState: Int32Array;
+  private keyUnit: Int32Array;
+  private target: Int32Array;
+  private mask: number;
   private readonly fail: Int32Array;
   /** Smallest list position of an entry ending at the state or along its fail chain. */
   private readonly best: Int32Array;
   private readonly word: Uint8Array;
 
-  constructor(list: readonly string[]) {
-    const symbols = list.map(symbolsOf);
-    let units = 0;
-    for (const s of symbols) units += s.length;
-    const maxStates = units + 1;
-    let cap = 16;
-    while (cap < maxStates * 2) cap *= 2;
-    this.mask = cap - 1;
+  constructor(list: readonly string[], pass: ReadonlySet<string>) {
     this.word = bmpWordTable();
     this.rootNext = new Int32Array(EDGE + 1);
-    this.keyState = new Int32Array(cap).fill(-1);
-    this.keyUnit = new Int32Array(cap);
-    this.target = new Int32Array(cap);
-    this.fail = new Int32Array(maxStates);
-    this.best = new Int32Array(maxStates).fill(NO_MATCH);
-    // Children of each state, as linked lists, for the breadth-first pass.
-    const firstChild = new Int32Array(maxStates).fill(-1);
-    const nextSibling = new Int32Array(maxStates).fill(-1);
-    const unitIn = new Int32Array(maxStates);
+    this.mask = 0;
+    this.keyState = this.keyUnit = this.target = new Int32Array(0);
+    this.growTable(1 << 10);
+    // Per-state arrays, grown as states are made and cut to size at the end.
+    let cap = 1 << 10;
+    let best: Int32Array = new Int32Array(cap).fill(NO_MATCH);
+    let firstChild: Int32Array = new Int32Array(cap).fill(-1);
+    let nextSibling: Int32Array = new Int32Array(cap).fill(-1);
+    let unitIn: Int32Array = new Int32Array(cap);
 
     let count = 1;
-    for (let pos = 0; pos < symbols.length; pos++) {
-      const s = symbols[pos];
-      let state = 0;
-      for (let i = 0; i < s.length; i++) {
-        const c = s[i];
-        let next = this.step(state, c);
-        if (next === 0) {
-          next = count++;
-          this.link(state, c, next);
-          unitIn[next] = c;
-          nextSibling[next] = firstChild[state];
-          firstChild[state] = next;
+    for (let pos = 0; pos < list.length; pos++) {
+      const entry = list[pos];
+      const patterns = [entry, ...inflectedForms(entry, pass)];
+      for (const pattern of patterns) {
+        const s = symbolsOf(pattern);
+        let state = 0;
+        for (let i = 0; i < s.length; i++) {
+          const c = s[i];
+          let next = this.step(state, c);
+          if (next === 0) {
+            next = count++;
+            if (count > cap) {
+              cap *= 2;
+              best = grown(best, cap, NO_MATCH);
+              firstChild = grown(firstChild, cap, -1);
+              nextSibling = grown(nextSibling, cap, -1);
+              unitIn = grown(unitIn, cap, 0);
+            }
+            if (state !== 0 && count * 2 > this.keyState.length) this.growTable(this.keyState.length * 2);
+            this.link(state, c, next);
+            unitIn[next] = c;
+            nextSibling[next] = firstChild[state];
+            firstChild[state] = next;
+          }
+          state = next;
         }
-        state = next;
+        if (pos < best[state]) best[state] = pos;
       }
-      if (pos < this.best[state]) this.best[state] = pos;
     }
     this.states = count;
+    this.best = best.slice(0, count);
+    this.fail = new Int32Array(count);
+    best = this.best;
 
     // Fail links and the smallest positions, in breadth-first order.
     const queue = new Int32Array(count);
@@ -181,7 +243,7 @@ class AhoCorasick implements SensitiveMatcher {
     let tail = 0;
     for (let v = firstChild[0]; v !== -1; v = nextSibling[v]) {
       this.fail[v] = 0;
-      if (this.best[0] < this.best[v]) this.best[v] = this.best[0];
+      if (best[0] < best[v]) best[v] = best[0];
       queue[tail++] = v;
     }
     while (head < tail) {
@@ -195,7 +257,7 @@ class AhoCorasick implements SensitiveMatcher {
           to = this.step(f, c);
         }
         this.fail[v] = to;
-        if (this.best[to] < this.best[v]) this.best[v] = this.best[to];
+        if (best[to] < best[v]) best[v] = best[to];
         queue[tail++] = v;
       }
     }
@@ -206,6 +268,18 @@ class AhoCorasick implements SensitiveMatcher {
       this.target.byteLength +
       this.fail.byteLength +
       this.best.byteLength;
+  }
+
+  /** Moves the transitions into a table of `cap` slots (a power of two). */
+  private growTable(cap: number): void {
+    const { keyState, keyUnit, target } = this;
+    this.keyState = new Int32Array(cap).fill(-1);
+    this.keyUnit = new Int32Array(cap);
+    this.target = new Int32Array(cap);
+    this.mask = cap - 1;
+    for (let i = 0; i < keyState.length; i++) {
+      if (keyState[i] !== -1) this.link(keyState[i], keyUnit[i], target[i]);
+    }
   }
 
   private slot(state: number, c: number): number {
@@ -291,9 +365,20 @@ class AhoCorasick implements SensitiveMatcher {
   }
 }
 
-/** Builds the one-pass matcher over a word list (the list's order decides which word is named). */
-export function buildSensitiveMatcher(list: readonly string[]): SensitiveMatcher {
-  return new AhoCorasick(list);
+/** A copy of `a` with `size` elements, the new ones set to `fill`. */
+function grown(a: Int32Array, size: number, fill: number): Int32Array {
+  const b = new Int32Array(size);
+  b.set(a);
+  if (fill !== 0) b.fill(fill, a.length);
+  return b;
+}
+
+/**
+ * Builds the one-pass matcher over a word list (the list's order decides which word is named);
+ * `pass` holds the everyday words, in lower case, that do not count as an entry's inflection.
+ */
+export function buildSensitiveMatcher(list: readonly string[], pass: ReadonlySet<string> = NO_WORDS): SensitiveMatcher {
+  return new AhoCorasick(list, pass);
 }
 
 /** Whether `entry` found at `at` in `text` stands clear of word characters where its edges need it. */
@@ -311,16 +396,49 @@ function clearAtEdges(text: string, at: number, entry: string): boolean {
   return true;
 }
 
+/** One entry as the walk searches for it: the text it begins with, and the entry with its forms. */
+interface WalkEntry {
+  entry: string;
+  /** The longest start that the entry and all its forms share (the entry less a final e or y). */
+  stem: string;
+  /** The entry, then its inflected forms. */
+  forms: readonly string[];
+}
+
+const walkTables = new WeakMap<readonly string[], WeakMap<ReadonlySet<string>, WalkEntry[]>>();
+
+/** The entries with their forms, made once for each list (the rule's data, not an index). */
+function walkTable(list: readonly string[], pass: ReadonlySet<string>): WalkEntry[] {
+  let byPass = walkTables.get(list);
+  if (!byPass) walkTables.set(list, (byPass = new WeakMap()));
+  let table = byPass.get(pass);
+  if (!table) {
+    table = list.map((entry) => {
+      const forms = [entry, ...inflectedForms(entry, pass)];
+      const stem = forms.every((f) => f.startsWith(entry)) ? entry : entry.slice(0, -1);
+      return { entry, stem, forms };
+    });
+    byPass.set(pass, table);
+  }
+  return table;
+}
+
 /**
- * The reference test: searches the text for each entry in list order, each occurrence checked
- * against the word-edge rule, and returns the first entry found.
+ * The reference test: searches the text for each entry in list order (one substring search of
+ * its stem), checks each occurrence for the entry or one of its inflected forms under the
+ * word-edge rule, and returns the first entry found. With no list given it tests against the
+ * built-in list and its everyday words; a list given comes with `pass` (none by default).
  */
-export function haveSensitiveByWalk(text: string, list: readonly string[] = loadWords()): string {
+export function haveSensitiveByWalk(text: string, list?: readonly string[], pass?: ReadonlySet<string>): string {
   const t = typeof text === 'string' ? text : '';
-  for (let i = 0; i < list.length; i++) {
-    const w = list[i];
-    for (let at = t.indexOf(w); at >= 0; at = t.indexOf(w, at + 1)) {
-      if (clearAtEdges(t, at, w)) return w;
+  const data = list ? undefined : loadData();
+  const table = walkTable(list ?? data!.words, pass ?? data?.inflectionsThatPass ?? NO_WORDS);
+  for (let i = 0; i < table.length; i++) {
+    const { entry, stem, forms } = table[i];
+    for (let at = t.indexOf(stem); at >= 0; at = t.indexOf(stem, at + 1)) {
+      for (let k = 0; k < forms.length; k++) {
+        if (t.startsWith(forms[k], at) && clearAtEdges(t, at, forms[k])) return entry;
+      }
     }
   }
   return '';
@@ -340,17 +458,17 @@ export class SensitiveUtil {
 
   /** The built-in banned-word list, in its fixed order; loaded at its first read. */
   static get gSensitive(): readonly string[] {
-    return loadWords();
+    return loadData().words;
   }
 
   /**
    * The first entry of the list, in list order, that occurs in `text` (exact, case-sensitive, no
-   * normalisation, under the word-edge rule above), returned as the list's own string; "" when
+   * normalisation, under the word-edge and inflection rules above), returned as the list's own string; "" when
    * none occurs.
    */
   static haveSensitive(text: string): string {
-    const list = loadWords();
-    if (!matcher) matcher = buildSensitiveMatcher(list);
+    const { words: list, inflectionsThatPass } = loadData();
+    if (!matcher) matcher = buildSensitiveMatcher(list, inflectionsThatPass);
     const at = matcher.firstIndex(typeof text === 'string' ? text : '');
     return at < 0 ? '' : list[at];
   }

@@ -9,12 +9,21 @@ describe('banned-word list in the web build', () => {
     expect(wordListNow()).toBeUndefined();
     expect(() => SensitiveUtil.haveSensitive('anything')).toThrow('The banned-word list has not been loaded');
     await SensitiveUtil.ready();
-    const list = wordListNow()!;
+    const data = wordListNow()!;
+    const list = data.words;
     expect(list).toHaveLength(10252);
     expect(Object.isFrozen(list)).toBe(true);
     expect(SensitiveUtil.haveSensitive('x' + list[0] + 'y')).toBe(list[0]);
     expect(SensitiveUtil.haveSensitive('a quiet lake at dawn')).toBe('');
     await SensitiveUtil.ready();
-    expect(wordListNow()).toBe(list);
+    expect(wordListNow()).toBe(data);
+  });
+
+  it('brings the everyday words of the inflection rule with it', async () => {
+    await SensitiveUtil.ready();
+    expect(wordListNow()!.inflectionsThatPass.has('butter')).toBe(true);
+    expect(SensitiveUtil.haveSensitive('butter on toast')).toBe('');
+    expect(SensitiveUtil.haveSensitive('spicy noodles')).toBe('');
+    expect(SensitiveUtil.haveSensitive('fuckers')).toBe('fuck');
   });
 });

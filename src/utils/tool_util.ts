@@ -4,9 +4,10 @@ import { showToastText } from '../components/overlay';
 import { S } from '../generated/l10n';
 import { EncryptData } from '../common/aes';
 import { CustomStampString } from './custom_stamp';
-import { globalBaseUrlHead, globalBaseUrlHttpsHead } from './network_factory';
+import { globalBaseUrlHead, globalBaseUrlHttpsHead } from './edition';
 import { saveImageToGallery } from '../platform/gallery_saver';
 import { requestGallerySavePermission } from '../platform/permissions';
+import { copyText } from '../platform/clipboard';
 
 /** The alphabet of random texts, in this order. */
 export const RANDOM_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
@@ -46,6 +47,16 @@ export class ToolUtil {
   /** The short toast in the centre of the screen; returns at once. */
   static showToast(msg: string): void {
     showToastText(msg);
+  }
+
+  /**
+   * Puts plain text on the clipboard and says how it went: "复制成功", or "复制失败" when the
+   * system refused it (the same texts in both editions). Answers whether the text was copied.
+   */
+  static async copyWithToast(text: string): Promise<boolean> {
+    const copied = await copyText(text);
+    ToolUtil.showToast(copied ? '复制成功' : '复制失败');
+    return copied;
   }
 
   static md5String(text: string): string {

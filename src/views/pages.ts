@@ -2,8 +2,8 @@ import { lazyPage } from '../routers/lazy_page';
 
 /**
  * The page behind each route, gathered from the areas that own them (each area says which of
- * its pages load with the app and which when first opened). Pages that are not built yet are
- * placeholders with their route name as title.
+ * its pages load with the app and which when first opened). "/create" and "/share", which no page
+ * leads to, load when first opened.
  */
 export * from './ai';
 export * from './shell';

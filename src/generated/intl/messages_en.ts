@@ -108,6 +108,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       source_img_tip: "Original",
       tab_main: "Main",
       tab_my: "My",
+      update_install_failed: "The update could not be installed",
       uploaded_wait_for_check: "Submitted, please wait for review",
       vip_and: "&",
       vip_eula: "EULA",

@@ -108,6 +108,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       source_img_tip: "原图",
       tab_main: "首页",
       tab_my: "我的",
+      update_install_failed: "无法安装更新",
       uploaded_wait_for_check: "已提交，请等待审核",
       vip_and: "和",
       vip_eula: "使用条款",

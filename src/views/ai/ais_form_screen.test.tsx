@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { AISPage, AIFirstPage } from './ais_page';
 import { similarityLabel, styleImageSource } from './ais_form_screen';
-import { placeBubble } from '../../components/coach_mark';
+import { BUBBLE_EDGE, placeBubble } from '../../components/coach_mark';
 import { NetworkFactory, setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
 import { preferences } from '../../platform/preferences';
@@ -129,10 +129,11 @@ describe('form screen', () => {
 
 describe('coach-mark bubble placement', () => {
   const host = { w: 390, h: 700 };
-  it('stands below the target when it fits there, else above; kept inside the host', () => {
-    expect(placeBubble({ x: 100, y: 100, w: 20, h: 20 }, host, 200, 80, 0.5)).toEqual({ left: 10, top: 126, below: true });
+  it('stands below the target when it fits there, else above; kept inside the host with its side margin', () => {
+    expect(placeBubble({ x: 100, y: 100, w: 20, h: 20 }, host, 200, 80, 0.5)).toEqual({ left: BUBBLE_EDGE, top: 126, below: true });
+    expect(placeBubble({ x: 100, y: 100, w: 20, h: 20 }, host, 200, 80, 0.1)).toMatchObject({ left: 90 });
     expect(placeBubble({ x: 100, y: 650, w: 20, h: 20 }, host, 200, 80)).toMatchObject({ top: 564, below: false });
-    expect(placeBubble({ x: 370, y: 100, w: 20, h: 20 }, host, 200, 80).left).toBe(182);
+    expect(placeBubble({ x: 370, y: 100, w: 20, h: 20 }, host, 200, 80).left).toBe(390 - 200 - BUBBLE_EDGE);
     expect(placeBubble({ x: 100, y: 300, w: 200, h: 50 }, host, 200, 80, 0.5, 'above')).toMatchObject({ top: 214, below: false });
     expect(placeBubble({ x: 100, y: 20, w: 200, h: 50 }, host, 200, 80, 0.5, 'above')).toMatchObject({ below: true });
   });

@@ -7,11 +7,12 @@ import Svg, { Defs, Line, LinearGradient, Stop, Text as SvgText } from 'react-na
 import { sp, sw, useScreen } from '../../common/screen';
 import { oss_url } from '../../common/oss_address';
 import { useCoachMark, type CoachMarkController, type CoachMarkTarget } from '../../components/coach_mark';
+import { GUIDE_PICTURES, sparkleClearance, type GuidePicturePath } from '../../components/guide_pictures';
 import { assetImage, extactImageSource, ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';
 import type { StyleModel } from '../../model/styleModel';
 import type { StyleSprite } from '../../model/styleSprite';
-import { globalStaticUrlHead, isForeign } from '../../utils/network_factory';
+import { globalStaticUrlHead, isForeign } from '../../utils/edition';
 import { ToolUtil } from '../../utils/tool_util';
 import { _AisFormState } from './ais_form_state';
 
@@ -84,6 +85,9 @@ export abstract class _AisFormScreenState extends _AisFormState {
   _promptInput: TextInput | null = null;
 
   readonly _focusPrompt = (): void => this._promptInput?.focus();
+
+  /** The prompt's send key ends editing and does nothing else. */
+  readonly _endPromptEditing = (): void => this._promptInput?.blur();
 
   override build(): React.ReactElement {
     useScreen();
@@ -223,7 +227,12 @@ export abstract class _AisFormScreenState extends _AisFormState {
         placeholderTextColor="#999999"
         multiline
         returnKeyType="send"
+        // The send key ends editing instead of starting a new line: the phones take
+        // `submitBehavior`; the browser's field keeps Enter out of the text only when it blurs
+        // on submit and has a submit handler. Pasted text keeps its line breaks.
         submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        onSubmitEditing={this._endPromptEditing}
         keyboardType="default"
         style={[styles.input, { fontSize: sp(14) }, noOutline]}
         testID="ais-prompt"
@@ -378,41 +387,44 @@ export abstract class _AisFormScreenState extends _AisFormState {
   }
 
   _coachMarkTargets(): CoachMarkTarget[] {
-    const small = { bubbleWidth: sw(234), bubbleHeight: sw(90), pointAt: 60 / 520, placement: 'below' as const };
+    const mark = (picture: GuidePicturePath, width: number, height: number, placement: 'below' | 'above') => ({
+      bubbleWidth: width,
+      bubbleHeight: height,
+      // The bubble's pointer, drawn in its picture, points at the target.
+      pointAt: GUIDE_PICTURES[picture].pointAt,
+      placement,
+    });
+    const small = (text: string, onKnown: (c: CoachMarkController) => void) => ({
+      ...mark(BULB_PICTURE, sw(250), sw(90), 'below'),
+      bubble: (c: CoachMarkController) => this._guideBubble(BULB_PICTURE, text, sw(250), true, () => onKnown(c)),
+    });
     return [
       {
         key: 'guide-bulb',
         ref: this._guideBulbKey,
         shape: 'circle',
-        ...small,
-        bubble: (c) =>
-          this._guideBubble('assets/guide/guide_1.png', S.current.choose_beauty_word, true, c, () => {
-            void this._getRandSprite();
-            c.next();
-          }),
+        ...small(S.current.choose_beauty_word, (c) => {
+          void this._getRandSprite();
+          c.next();
+        }),
       },
       {
         key: 'guide-style',
         ref: this._guideStyleKey,
         shape: 'circle',
-        ...small,
-        bubble: (c) =>
-          this._guideBubble('assets/guide/guide_1.png', S.current.ais_click_to_choose_style, true, c, () => {
-            const second = this._styleModels[1];
-            if (second) this._chooseStyle(second, 1);
-            c.next();
-          }),
+        ...small(S.current.ais_click_to_choose_style, (c) => {
+          const second = this._styleModels[1];
+          if (second) this._chooseStyle(second, 1);
+          c.next();
+        }),
       },
       {
         key: 'guide-create',
         ref: this._guideCreateKey,
         shape: { radius: sw(8) },
-        bubbleWidth: sw(250),
-        bubbleHeight: sw(98),
-        pointAt: 0.5,
-        placement: 'above',
+        ...mark(CREATE_PICTURE, sw(250), sw(98), 'above'),
         bubble: (c) =>
-          this._guideBubble('assets/guide/guide_4.png', S.current.ais_tip_let_ai_start, false, c, () => {
+          this._guideBubble(CREATE_PICTURE, S.current.ais_tip_let_ai_start, sw(250), false, () => {
             void this.createImageMain();
             c.next();
           }),
@@ -420,13 +432,25 @@ export abstract class _AisFormScreenState extends _AisFormState {
     ];
   }
 
-  /** A bubble: its guide picture with the text and the "Got it" button over it. */
-  _guideBubble(picture: string, text: string, arrowOnTop: boolean, _c: CoachMarkController, onKnown: () => void): React.ReactElement {
+  /**
+   * A bubble `width` wide: its guide picture with the text and the "Got it" button over it, both
+   * left of the picture's sparkle.
+   */
+  _guideBubble(picture: GuidePicturePath, text: string, width: number, arrowOnTop: boolean, onKnown: () => void): React.ReactElement {
+    const padding = sw(14);
     return (
       <ImageBackground
         source={assetImage(picture)}
         resizeMode="stretch"
-        style={[styles.bubble, { paddingTop: arrowOnTop ? sw(18) : sw(6), paddingBottom: arrowOnTop ? sw(6) : sw(14), paddingHorizontal: sw(14) }]}
+        style={[
+          styles.bubble,
+          {
+            paddingTop: arrowOnTop ? sw(18) : sw(6),
+            paddingBottom: arrowOnTop ? sw(6) : sw(14),
+            paddingLeft: padding,
+            paddingRight: Math.max(padding, sparkleClearance(picture, width)),
+          },
+        ]}
       >
         <Text style={[styles.bubbleText, { fontSize: sp(13), maxWidth: sw(175) }]} numberOfLines={2}>
           {text}
@@ -438,6 +462,10 @@ export abstract class _AisFormScreenState extends _AisFormState {
     );
   }
 }
+
+/** The pictures of the coach-mark bubbles: the first two marks', and the create button's. */
+const BULB_PICTURE: GuidePicturePath = 'assets/guide/guide_1.png';
+const CREATE_PICTURE: GuidePicturePath = 'assets/guide/guide_4.png';
 
 /** Web: no focus ring around the prompt field. */
 const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;

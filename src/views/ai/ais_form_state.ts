@@ -5,7 +5,7 @@ import { syncUserData } from '../../common/global';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { showAITipDialog } from '../../components/ai_tip_dialog';
-import { loadErrorText, OnDemandTexts } from '../../common/on_demand';
+import { loadErrorText, OnDemandTexts } from '../../platform/on_demand';
 import { CropImagePage, unreadablePictureText } from '../../components/crop_image_page';
 import type { CoachMarkController } from '../../components/coach_mark';
 import type { OverlayHandle } from '../../components/overlay';
@@ -18,7 +18,8 @@ import { pickImage, preloadPicker, UNREADABLE_PICTURE, type PictureFile } from '
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
-import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { SensitiveUtil } from '../../utils/sensitive_util';
 import { ToolUtil } from '../../utils/tool_util';
 import { TextEditingController } from './text_editing_controller';

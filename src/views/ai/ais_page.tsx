@@ -11,7 +11,7 @@ import { exitApp } from '../../platform/app_exit';
 import { Navigator, popUncoversLaunch } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { NaviteFactory } from '../../utils/navite_factory';
-import { initAppForeignData, isForeign } from '../../utils/network_factory';
+import { initAppForeignData, isForeign } from '../../utils/edition';
 import { ToolUtil } from '../../utils/tool_util';
 import { AppBar } from '../common/app_bar';
 import { useOwnRouteKey, usePageBackKey } from '../shell/back_key';

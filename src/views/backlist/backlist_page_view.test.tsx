@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/render';
 import { resetOperForTests } from '../../common/oper';
 import { preferences } from '../../platform/preferences';
+import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
 import { advance, push, resetShellWorld, settle, stubNetwork, type Route } from '../shell/shell_test_kit';
 
 // The block-list batch listens for the app going to the background; nothing here does.
@@ -22,6 +23,8 @@ beforeEach(async () => {
   resetShellWorld();
   resetOperForTests();
   net = stubNetwork();
+  // The page belongs to the logged-in user's own page.
+  CacheFactory.getInstance().setCacheData(CacheKeys.person, { id: 100, name: '我', avatar: '' });
   await preferences.setString('backlist', ',5,7,9');
 });
 afterEach(() => {

@@ -4,6 +4,7 @@ import { renderApp } from '../../../test/render';
 import { overrideConfig } from '../../utils/config';
 import { navigationRef } from '../../routers/navigation';
 import { push, resetShellWorld, settle, stackNames, stubNetwork } from '../shell/shell_test_kit';
+import { wholeWords } from './comunication_page';
 
 let copied: jest.SpyInstance;
 
@@ -25,6 +26,17 @@ async function openContacts() {
   await push('/comunication');
 }
 
+describe('captions', () => {
+  it.each([
+    ['Glimmerveil交流群', 'Glimmerveil交\u2060流\u2060群'],
+    ['客服QQ', '客\u2060服QQ'],
+    ['Glimmerveil', 'Glimmerveil'],
+    ['', ''],
+  ])('%s breaks only between words', (text, shown) => {
+    expect(wholeWords(text)).toBe(shown);
+  });
+});
+
 describe('contacts page', () => {
   it.each([
     [0, '700100200', 'Glimmerveil交流群'],
@@ -32,7 +44,7 @@ describe('contacts page', () => {
     [3, 'gv0001', '抖音'],
   ])('card %i copies exactly the number it shows, then says so', async (i, number, caption) => {
     await openContacts();
-    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByTestId(`contact-name-${i}`)).toHaveTextContent(wholeWords(caption));
     expect(screen.getByTestId(`contact-title-${i}`)).toHaveTextContent(number);
     fireEvent.press(screen.getByTestId(`contact-button-${i}`));
     await settle();

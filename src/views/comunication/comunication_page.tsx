@@ -1,11 +1,10 @@
 import React from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PageState, usePageState } from '../../common/page_state';
 import { hc_ScreenWidth } from '../../common/global';
 import { sp, sw } from '../../common/screen';
-import { assetImageSource, ImageView } from '../../components/image_view';
+import { ImageView } from '../../components/image_view';
 import { S } from '../../generated/l10n';
-import { copyText } from '../../platform/clipboard';
 import { Navigator } from '../../routers/navigation';
 import { getConfig } from '../../utils/config';
 import { ToolUtil } from '../../utils/tool_util';
@@ -66,6 +65,19 @@ export function contactCards(): ContactCard[] {
   ];
 }
 
+/** A Han character (the CJK ideographs and their extension A and compatibility blocks). */
+const HAN = '[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]';
+const HAN_PAIR = new RegExp(`(${HAN})(?=${HAN})`, 'g');
+
+/**
+ * The text with a word joiner (U+2060) between Han characters that follow each other, so that a
+ * caption that needs two lines breaks between its words ("Glimmerveil" / "交流群") and not
+ * inside a Chinese word.
+ */
+export function wholeWords(text: string): string {
+  return text.replace(HAN_PAIR, '$1\u2060');
+}
+
 /** The community and support contacts, route "/comunication". */
 export class ComunicationPageState extends PageState<Record<string, never>> {
   _screenWidth = 0;
@@ -75,7 +87,7 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
   onCardButton = async (card: ContactCard): Promise<void> => {
     if (card.type === 1) {
       // A refused copy is not reported as done.
-      ToolUtil.showToast((await copyText(card.title)) ? '复制成功' : '复制失败');
+      await ToolUtil.copyWithToast(card.title);
     } else if (card.type === 2) {
       void Navigator.pushNamed('/webPage', { url: card.msg, title: card.name });
     }
@@ -89,8 +101,9 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
           <View style={styles.cardCaption}>
             <ImageView src={card.small_icon} width={sw(13)} height={sw(14)} />
             <View style={{ height: sw(7) }} />
-            <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-              {card.name}
+            {/* A caption longer than the room beside the icon goes on a second line rather than being cut. */}
+            <Text style={styles.name} numberOfLines={2} testID={`contact-name-${index}`}>
+              {wholeWords(card.name)}
             </Text>
           </View>
         </View>
@@ -100,14 +113,11 @@ export class ComunicationPageState extends PageState<Record<string, never>> {
         </Text>
         <View style={styles.flex} />
         <Pressable onPress={() => void this.onCardButton(card)} testID={`contact-button-${index}`} accessibilityRole="button">
-          <ImageBackground
-            source={assetImageSource('assets/common/btn_copy.png') ?? undefined}
-            resizeMode="stretch"
-            style={styles.button}
-            imageStyle={styles.buttonImage}
-          >
+          <View style={styles.button}>
+            {/* The background is fitted to the button's height, across the card's width inside its padding. */}
+            <ImageView src="assets/common/btn_copy.png" width={this._screenWidth / 2 - sw(20) - 2 * sw(12)} height={sw(34)} fit="fitHeight" style={StyleSheet.absoluteFill} />
             <Text style={[styles.buttonText, { fontSize: sp(14) }]}>{card.btn_title}</Text>
-          </ImageBackground>
+          </View>
         </Pressable>
       </View>
     );
@@ -154,6 +164,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   title: { color: '#333333', textAlign: 'center' },
   button: { width: '100%', height: sw(34), alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: sw(8) },
-  buttonImage: { borderRadius: sw(8) },
   buttonText: { color: '#FFFFFF', fontWeight: '500' },
 });

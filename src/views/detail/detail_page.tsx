@@ -1,5 +1,5 @@
 import React from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Path } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { sp, sw, useScreen } from '../../common/screen';
 import { hc_ScreenWidth } from '../../common/global';
 import { clickCollect, clickLike, downloadFile, hasId, splitIds } from '../../common/oper';
 import { photoAddressOf } from '../../common/oss_address';
-import { checkWorkState, HighImgPoll, HIGH_IMG_POLL_MS } from '../../common/work_check';
+import { HighImgPoll, HIGH_IMG_POLL_MS } from '../../common/work_check';
 import { ShareSdkFunc, showDownloadChoiceSheet } from '../../sdks/share_sdk_func';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';
 import { assetImage, ImageView } from '../../components/image_view';
@@ -16,17 +16,18 @@ import { type OverlayHandle } from '../../components/overlay';
 import { User } from '../../model/user';
 import { stacksHalves, UserImg } from '../../model/user_img';
 import { Topic } from '../../model/topic';
-import { isInt } from '../../model/read_rules';
 import { isAndroid, isIOS } from '../../platform/os';
 import { KeyboardLogic } from '../../platform/keyboard';
 import { preferences } from '../../platform/preferences';
 import { Navigator, popFromBackArrow } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
-import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { apiAddressOf, ToolUtil } from '../../utils/tool_util';
 import { S } from '../../generated/l10n';
 import { Chevron } from '../common/app_bar';
+import { finishedWork, loadStyleNames } from '../common/work_pages';
 import { TextEditingController } from '../ai/text_editing_controller';
 import { FocusHandle } from './focus_handle';
 import {
@@ -164,9 +165,8 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   }
 
   /** One status request: the work when the server has finished with it, else none. */
-  async checkState(id: number): Promise<UserImg | null> {
-    const state = await checkWorkState(id, this);
-    return state && state.status > 1 ? state.work : null;
+  checkState(id: number): Promise<UserImg | null> {
+    return finishedWork(id, this);
   }
 
   // ---- start-up reads ----------------------------------------------------------------------
@@ -185,15 +185,8 @@ export class _DetailPageState extends PageState<DetailPageProps> {
     this._viewer = viewer;
   }
 
-  async initStyleModels(): Promise<void> {
-    const list = await CacheFactory.getInstance().getListDataLocal(PrefKeys.styleModel);
-    if (!this.mounted) return;
-    if (list) {
-      for (const m of list) {
-        if (isPlainObject(m) && isInt(m['id']) && typeof m['name'] === 'string') this._styleNames.set(m['id'], m['name']);
-      }
-    }
-    this.setState();
+  initStyleModels(): Promise<void> {
+    return loadStyleNames(this);
   }
 
   async getUserOperList(): Promise<void> {
@@ -730,11 +723,8 @@ export class _DetailPageState extends PageState<DetailPageProps> {
   override build(): React.ReactElement {
     useScreen();
     this._bottomInset = useSafeAreaInsets().bottom;
-    // At most the window's height, so that the body scrolls under a bar that stays at the foot
-    // (in the browser the page would otherwise grow with its content).
-    const { height } = useWindowDimensions();
     return (
-      <KeyboardAvoidingView style={[styles.page, { maxHeight: height }]} behavior={isIOS() ? 'padding' : undefined} testID="page-detail">
+      <KeyboardAvoidingView style={styles.page} behavior={isIOS() ? 'padding' : undefined} testID="page-detail">
         {this._buildAppBar()}
         <View style={styles.fill}>{this.itemFitWidthNetImage(this.img, this._screenWidth)}</View>
       </KeyboardAvoidingView>

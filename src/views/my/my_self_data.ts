@@ -1,7 +1,7 @@
 import { User } from '../../model/user';
 import { UserImg } from '../../model/user_img';
 import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
-import { globalBaseUrlHead } from '../../utils/network_factory';
+import { globalBaseUrlHead } from '../../utils/edition';
 
 /** One tile of the own page: the work, and its author in the favourites list. */
 export interface MyEntry {

@@ -5,6 +5,8 @@ import { Image } from 'expo-image';
 import { MySelfPage, _MySelfPageState } from './my_self_page';
 import { backlistCountOf, getImgUrl, rowsOf, tileTargetOf, updateList, type MyRow } from './my_self_data';
 import { breakWord } from '../../components/list_item';
+import { ImageView } from '../../components/image_view';
+import { hc_ScreenWidth } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
@@ -210,15 +212,18 @@ describe('lists', () => {
   });
 
   it.each([
-    ['no reply', null],
-    ['code 1', { code: 1, msg: 'bad', data: null }],
-    ['a broken work', ok([{ id: 'x' }])],
-  ])('a failed load-more (%s) keeps the list and lets the next one ask again', async (_name, reply) => {
+    ['no reply', null, '未知错误'],
+    ['code 1', { code: 1, msg: 'bad', data: null }, 'bad'],
+    ['a broken work', ok([{ id: 'x' }]), 'getMyPublishData: TypeError: UserImg: "id" must be an integer, got string'],
+  ])('a failed load-more (%s) keeps the list and lets the next one ask again', async (_name, reply, logged) => {
     const s = await startState();
     await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(30 - i))));
     const before = idsOf(s._allList);
     void s._onLoadMore();
+    // The failure goes to the debug console only.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(reply);
+    expect(log.mock.calls).toEqual([[logged]]);
     expect(idsOf(s._allList)).toEqual(before);
     expect(s._hasMoreAll).toBe(true);
     void s._onLoadMore();
@@ -238,8 +243,15 @@ describe('lists', () => {
       await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(30 - i))));
       s._onScrollNotification(scroll(1400));
       expect(open('/img/data', 0)).toHaveLength(1);
+      // While the page is out the 30-high loading footer gives way to the 50-high end box: the
+      // list grows under a user who has not moved...
+      s._onListContentSize(0, 2020);
       jest.spyOn(console, 'log').mockImplementation(() => {});
       await take('/img/data', 0).answer(null);
+      // ...and shrinks back when the failure brings the loading footer back, which pins the list
+      // to its end again: none of it is a scroll of the user's.
+      s._onListContentSize(0, 2000);
+      s._onScrollNotification(scroll(1400));
       // What a list at its end keeps sending while its layout settles is no new scroll.
       s._onEndReached(0);
       s._onScrollNotification(scroll(1400));
@@ -324,8 +336,10 @@ describe('lists', () => {
     const s = await startState();
     await take('/img/data', 0).answer(ok([workMap(2), workMap(1)]));
     s.refreshPage();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer({ code: 500, msg: 'x', data: null });
     expect(idsOf(s._allList)).toEqual([[2, 1]]);
+    expect(log.mock.calls).toEqual([['x']]);
   });
 
   it('a reply sent for another account is dropped', async () => {
@@ -367,8 +381,10 @@ describe('lists', () => {
     const items: unknown[] = [12, 34, 56, 78, 90].map((id) => ({ user: author, img: workMap(id, { uid: 8 }) }));
     // A work id of the wrong type cannot be read.
     items[at] = { user: author, img: workMap(0, { id: '56' }) };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/collect/list').answer(ok(items));
     expect(idsOf(s._favList)).toEqual(rows);
+    expect(log.mock.calls).toEqual([['getFavData: TypeError: UserImg: "id" must be an integer, got string']]);
   });
 
   it('a failed favourites request keeps the previous favourites', async () => {
@@ -377,8 +393,10 @@ describe('lists', () => {
     await take('/collect/list').answer(ok([{ user: { id: 8, name: 'A', avatar: '' }, img: workMap(12) }]));
     new EventBusUtils().send('FAV_OR_COLLECT_IMG');
     await flush();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/collect/list').answer({ code: 1, msg: 'x' });
     expect(idsOf(s._favList)).toEqual([[12]]);
+    expect(log.mock.calls).toEqual([['x']]);
   });
 });
 
@@ -428,9 +446,11 @@ describe('status poll', () => {
     };
     expect(await pollsAfter(3000)).toBe(1);
     s.refreshPage();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(null);
     await take('/img/data', 0).answer(null);
     expect(open('/img/data', 0)).toHaveLength(0);
+    expect(log.mock.calls).toEqual([['未知错误'], ['未知错误']]);
     expect(await pollsAfter(3000)).toBe(1);
     s.dispose();
   });
@@ -605,6 +625,50 @@ describe('screen', () => {
     expect(halves).toEqual([
       ['https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/p.png', ...half],
       ['http://127.0.0.1:8088/static/work/1.png', ...half],
+    ]);
+  });
+
+  it.each([
+    ['a reply', ok([workMap(9), workMap(8)])],
+    ['no reply', null],
+  ])('pull-to-refresh shows its indicator on the pulled list until the reload has %s', async (_name, reply) => {
+    logIn();
+    await renderPage();
+    await take('/img/data', 0).answer(ok([workMap(2), workMap(1)]));
+    await take('/img/data', 1).answer(ok([workMap(2)]));
+    const indicator = (tab: number) => screen.getByTestId(`my-rows-${tab}`).props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    expect(indicator(0).props.refreshing).toBe(false);
+    await act(async () => indicator(0).props.onRefresh());
+    expect(indicator(0).props.refreshing).toBe(true);
+    expect(indicator(1).props.refreshing).toBe(false);
+    // A second pull while the first runs asks nothing more.
+    await act(async () => indicator(0).props.onRefresh());
+    expect(open('/img/data').map((r) => [r.map.last_ts, r.map.publish])).toEqual([[0, 0]]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(indicator(0).props.refreshing).toBe(true);
+    await take('/img/data', 0).answer(reply);
+    expect(indicator(0).props.refreshing).toBe(false);
+  });
+
+  it('tile pictures: a box `_screenWidth` × 16 / 23 high, fitted to its height alone, stacked halves each screen-wide, side-by-side halves a quarter screen', async () => {
+    logIn();
+    await renderPage();
+    await take('/img/data', 0).answer(
+      ok([workMap(3), workMap(2, { source_img: '/upload/s.png', width: 512, height: 512 }), workMap(1, { source_img: '/upload/p.png', width: 384, height: 512 })]),
+    );
+    const sw = hc_ScreenWidth();
+    const h = (sw * 16) / 23;
+    const pictures = (id: number) => within(screen.getByTestId(`my-tile-${id}`)).UNSAFE_getAllByType(ImageView).map((v) => [v.props.width, v.props.height, v.props.fit]);
+    expect(pictures(3)).toEqual([[undefined, h, 'fitHeight']]);
+    expect(pictures(2)).toEqual([
+      [sw, h / 2, 'fitWidth'],
+      [sw, h / 2, 'fitWidth'],
+    ]);
+    expect(pictures(1)).toEqual([
+      [sw / 4, h, 'fitHeight'],
+      [sw / 4, h, 'fitHeight'],
     ]);
   });
 

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -31,7 +30,8 @@ import { preferences } from '../../platform/preferences';
 import { Navigator, popFromBackArrow } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
-import { isForeign, NetworkFactory } from '../../utils/network_factory';
+import { NetworkFactory } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { Chevron } from '../common/app_bar';
 import { useHostedByTabs } from '../common/tab_host';
 import { DetailPage } from '../detail/detail_page';
@@ -127,6 +127,12 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
    * these are no new scroll of the user's, and after a failed page they would repeat it in a loop.
    */
   readonly _endArmed = [true, true, true];
+  /**
+   * The rows each list held when it last arrived at its end. Only rows added since then make a
+   * list that grew under the user "away from its end": the footer's own change of height (the
+   * 30-high loading box and the 50-high end box swap while a page is out) is no new content.
+   */
+  readonly _rowsAtArrival = [0, 0, 0];
   /** Offset, content and visible length of each list, from its last scroll event and content size. */
   readonly _listMetrics = [0, 1, 2].map(() => ({ offset: 0, content: 0, visible: 0 }));
   /** Where the current touch on a list began (browser), and whether it has counted as a drag. */
@@ -346,14 +352,24 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   _arriveAtEnd(tab: number): void {
     if (!this._endArmed[tab]) return;
-    this._endArmed[tab] = false;
+    this._spendEnd(tab);
     void this._onLoadMore();
   }
 
-  /** A list whose content grew past where it was scrolled to is away from its end again. */
+  _spendEnd(tab: number): void {
+    this._endArmed[tab] = false;
+    this._rowsAtArrival[tab] = this._rowsOf(tab).length;
+  }
+
+  _rowsOf(tab: number): MyRow[] {
+    return tab === 0 ? this._allList : tab === 1 ? this._publishList : this._favList;
+  }
+
+  /** A list whose rows grew past where it was scrolled to is away from its end again. */
   _onListContentSize(tab: number, height: number): void {
     const m = this._listMetrics[tab];
     m.content = height;
+    if (this._rowsOf(tab).length <= this._rowsAtArrival[tab]) return;
     if (m.visible > 0 && height - m.visible - m.offset >= LEFT_END_PX) this._endArmed[tab] = true;
   }
 
@@ -372,7 +388,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     const m = this._listMetrics[tab];
     const d = distance ?? (m.content > m.visible ? m.content - m.visible - m.offset : undefined);
     if (d === undefined || d >= 1) return;
-    this._endArmed[tab] = false;
+    this._spendEnd(tab);
     void this._onLoadMore();
   }
 
@@ -664,7 +680,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
         scrollEventThrottle={16}
         style={styles.fill}
         contentContainerStyle={{ paddingBottom: this._bottomSpace }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void this._runRefresh()} />}
+        refreshControl={<RefreshControl refreshing={this._refreshingTab === tab} onRefresh={() => void this._runRefresh(tab)} />}
         ListFooterComponent={
           loading ? (
             <View style={[styles.footer, { height: 30 }]} testID="my-loading">
@@ -688,14 +704,15 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     };
   }
 
-  _refreshing = false;
-  async _runRefresh(): Promise<void> {
-    if (this._refreshing) return;
-    this._refreshing = true;
+  /** The list whose pull-to-refresh runs, or -1: its indicator stays until the reload has finished. */
+  _refreshingTab = -1;
+  async _runRefresh(tab: number): Promise<void> {
+    if (this._refreshingTab !== -1) return;
+    this.setState(() => (this._refreshingTab = tab));
     try {
       await this._onRefresh();
     } finally {
-      this._refreshing = false;
+      this.setState(() => (this._refreshingTab = -1));
     }
   }
 
@@ -740,12 +757,15 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     }
     const ground = work.status === 2 || work.status === 6 ? 'transparent' : 'rgba(0,0,0,0.5098)';
     const url = this.getImgUrl(work.img);
+    // The pictures' own box is `_screenWidth` × 16 / 23 high (a little less than the cell),
+    // centred in the cell and cut by it.
+    const boxHeight = (this._screenWidth * 16) / 23;
     let content: React.ReactElement;
     if (work.sourceImg === '') {
       const label = work.status === 4 ? S.current.my_audit_failed : work.status === 5 ? S.current.my_violation : null;
       content = (
         <>
-          <ImageView src={url} width={width} height={height} fit="cover" />
+          <ImageView src={url} height={boxHeight} fit="fitHeight" testID={`my-tile-picture-${work.id}`} />
           {label === null ? null : (
             <View style={[styles.statusBox, { height: 45, width }]} testID={`my-tile-label-${work.id}`}>
               <WarningSign />
@@ -756,15 +776,17 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
       );
     } else {
       const source = photoAddressOf(work.sourceImg);
+      // A square work: the photo above the picture, each as wide as the screen-wide box; any
+      // other: side by side in a box half the screen wide, each as high as the box.
       content = stacksHalves(work) ? (
-        <View style={{ width, height }} testID={`my-tile-stacked-${work.id}`}>
-          <ImageView src={source} width={width} height={height / 2} fit="cover" />
-          <ImageView src={url} width={width} height={height / 2} fit="cover" />
+        <View style={{ width: this._screenWidth, height: boxHeight }} testID={`my-tile-stacked-${work.id}`}>
+          <ImageView src={source} width={this._screenWidth} height={boxHeight / 2} fit="fitWidth" />
+          <ImageView src={url} width={this._screenWidth} height={boxHeight / 2} fit="fitWidth" />
         </View>
       ) : (
-        <View style={[styles.row, { width, height }]} testID={`my-tile-side-${work.id}`}>
-          <ImageView src={source} width={width / 2} height={height} fit="cover" />
-          <ImageView src={url} width={width / 2} height={height} fit="cover" />
+        <View style={[styles.row, { width: this._screenWidth / 2, height: boxHeight }]} testID={`my-tile-side-${work.id}`}>
+          <ImageView src={source} width={this._screenWidth / 4} height={boxHeight} fit="fitHeight" />
+          <ImageView src={url} width={this._screenWidth / 4} height={boxHeight} fit="fitHeight" />
         </View>
       );
     }
@@ -777,8 +799,6 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
 
   build(): React.ReactElement {
     const insets = useSafeAreaInsets();
-    // A pushed page in the browser may grow past the window; the lists scroll inside it instead.
-    const { height: windowHeight } = useWindowDimensions();
     if (this._screenWidth === 0) this._screenWidth = hc_ScreenWidth();
     this._bottomSpace = isForeign ? insets.bottom : sw(50) + insets.bottom;
     const setting = (
@@ -807,7 +827,7 @@ export class _MySelfPageState extends PageState<Record<string, never>> {
     );
     const headerHeight = sw(HEADER_HEIGHT);
     return (
-      <View style={[styles.page, { maxHeight: windowHeight }]} testID="page-/my">
+      <View style={styles.page} testID="page-/my">
         <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
         {bar}
         {isForeign ? (

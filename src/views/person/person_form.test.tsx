@@ -128,6 +128,19 @@ describe('saving on the profile editor', () => {
     expect(screen.getByTestId('person-signature').props.value).toBe('a'.repeat(20));
   });
 
+  it('counts the limits in whole characters: emoji families and flags are kept whole or left out', async () => {
+    const family = '👨‍👩‍👧';
+    await open('/person', { update: 1 });
+    type('person-nickname', family.repeat(16));
+    type('person-signature', '签名' + '🇨🇳'.repeat(19));
+    expect(screen.getByTestId('person-nickname').props.value).toBe(family.repeat(15));
+    expect(screen.getByTestId('person-signature').props.value).toBe('签名' + '🇨🇳'.repeat(18));
+    // The field's own limit would count UTF-16 units and cut inside a character.
+    expect(screen.getByTestId('person-nickname').props.maxLength).toBeUndefined();
+    await save();
+    expect(creates().map((c) => c.map?.name)).toEqual([family.repeat(15)]);
+  });
+
   it('both fields draw no focus ring of their own: the line under them is their only frame', async () => {
     await open('/person', { update: 1 });
     for (const id of ['person-nickname', 'person-signature']) expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({ outlineStyle: 'none' });

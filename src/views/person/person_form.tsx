@@ -19,6 +19,7 @@ import { ToolUtil } from '../../utils/tool_util';
 import { AppBar } from '../common/app_bar';
 import { swallowBack, useOwnRouteKey, usePageBackKey } from '../shell/back_key';
 import { isPlainObject } from '../shell/reply_shape';
+import { cutToChars, limitText } from '../../utils/text_limit';
 
 export const DEFAULT_PERSON_AVATAR = 'assets/views/person/pic_default.png';
 export const NICKNAME_MAX = 15;
@@ -70,12 +71,6 @@ export function avatarSource(avatar: string): string {
   return oss_url() + avatar;
 }
 
-/** Keeps at most `max` characters (code points, so a character is never cut in half). */
-function clip(text: string, max: number): string {
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
 /** The form of both profile pages; the variant holds their differences. */
 export class _PersonPageViewState extends PageState<PersonPageArgs> {
   _avatar = DEFAULT_PERSON_AVATAR;
@@ -106,8 +101,8 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
       const user = User.fromMapObject(cached);
       this.setState(() => {
         this._avatar = user.avatar;
-        this._nickname = clip(user.name, NICKNAME_MAX);
-        this._signature = clip(user.info, SIGNATURE_MAX);
+        this._nickname = cutToChars(user.name, NICKNAME_MAX);
+        this._signature = cutToChars(user.info, SIGNATURE_MAX);
       });
     } catch {
       // A cached map that is not a user leaves the empty form.
@@ -126,8 +121,8 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
     });
   }
 
-  _onNickname = (text: string): void => this._edited(() => (this._nickname = clip(text, NICKNAME_MAX)));
-  _onSignature = (text: string): void => this._edited(() => (this._signature = clip(text, SIGNATURE_MAX)));
+  _onNickname = (text: string): void => this._edited(() => (this._nickname = limitText(this._nickname, text, NICKNAME_MAX)));
+  _onSignature = (text: string): void => this._edited(() => (this._signature = limitText(this._signature, text, SIGNATURE_MAX)));
   _clearNickname = (): void => this._onNickname('');
   _clearSignature = (): void => this._onSignature('');
 
@@ -244,7 +239,8 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
     );
   }
 
-  _field(testID: string, value: string, hint: string, max: number, onChange: (t: string) => void, onClear: () => void): React.ReactElement {
+  /** A field of the form; its length limit is kept by `onChange`, in whole characters. */
+  _field(testID: string, value: string, hint: string, onChange: (t: string) => void, onClear: () => void): React.ReactElement {
     const size = sp(this.variant.fieldText);
     return (
       <View
@@ -260,7 +256,6 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
             onChangeText={onChange}
             placeholder={hint}
             placeholderTextColor="#999999"
-            maxLength={max}
             keyboardType="default"
             autoCorrect={false}
             contextMenuHidden
@@ -274,11 +269,11 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
   }
 
   _buildNiceName(): React.ReactElement {
-    return this._field('person-nickname', this._nickname, '输入昵称', NICKNAME_MAX, this._onNickname, this._clearNickname);
+    return this._field('person-nickname', this._nickname, '输入昵称', this._onNickname, this._clearNickname);
   }
 
   _buildPersonDesc(): React.ReactElement {
-    return this._field('person-signature', this._signature, this.variant.signatureHint, SIGNATURE_MAX, this._onSignature, this._clearSignature);
+    return this._field('person-signature', this._signature, this.variant.signatureHint, this._onSignature, this._clearSignature);
   }
 
   /** The guide page's button text is white while pressed and red otherwise; its label stays white. */
@@ -298,13 +293,11 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
         accessibilityRole="button"
       >
         {() => (
-          <ImageBackground
-            source={assetImage('assets/common/btn_copy.png')}
-            resizeMode="stretch"
-            style={[styles.center, { width: w, height: sw(50), borderRadius: sw(guide ? 10 : 8), overflow: 'hidden' }]}
-          >
+          <View style={[styles.center, { width: w, height: sw(50), borderRadius: sw(guide ? 10 : 8), overflow: 'hidden' }]}>
+            {/* The editor fits its background to the button's width, the first-profile page to its height. */}
+            <ImageView src="assets/common/btn_copy.png" width={w} height={sw(50)} fit={guide ? 'fitHeight' : 'fitWidth'} style={StyleSheet.absoluteFill} />
             <Text style={[styles.saveLabel, guide ? { fontSize: sp(16) } : { fontSize: sp(17), fontWeight: '600' }]}>{S.current.common_sure}</Text>
-          </ImageBackground>
+          </View>
         )}
       </Pressable>
     );

@@ -7,7 +7,9 @@ import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
 import { User } from '../../model/user';
-import { resetOverlays } from '../../components/overlay/overlay_store';
+import * as Clipboard from 'expo-clipboard';
+import { currentToast, resetOverlays } from '../../components/overlay/overlay_store';
+import * as SystemShare from '../../platform/system_share';
 import { systemShareRecorder, umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
 import { referenceShareToken } from '../../../test/share_token';
@@ -123,6 +125,20 @@ describe('share action', () => {
     // The API host of the test settings, and the work id encrypted by Node's own cipher.
     expect(systemShareRecorder.calls).toEqual([{ text: 'https://127.0.0.1/page/share/' + referenceShareToken('42'), subject }]);
     expect(ShareSdkFunc.showShareBottomModal).not.toHaveBeenCalled();
+  });
+
+  it('foreign, without a system share sheet: the subject and the link go to the clipboard, with the copy toast', async () => {
+    setEditionForTests(true);
+    jest.spyOn(SystemShare, 'hasSystemShareSheet').mockReturnValue(false);
+    const clip = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    CacheFactory.getInstance().setCacheData('person', person);
+    renderWithProviders(<PublishPage arguments={{ img: work() }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-share'));
+    await flush();
+    expect(clip.mock.calls).toEqual([['Share by Painter ' + 'https://127.0.0.1/page/share/' + referenceShareToken('42')]]);
+    expect(systemShareRecorder.calls).toEqual([]);
+    expect(currentToast()).toBe('复制成功');
   });
 });
 

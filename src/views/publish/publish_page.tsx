@@ -4,17 +4,17 @@ import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageState, usePageState } from '../../common/page_state';
 import { sw, useScreen } from '../../common/screen';
-import { checkWorkState, HighImgPoll } from '../../common/work_check';
+import { HighImgPoll } from '../../common/work_check';
+import { finishedWork } from '../common/work_pages';
 import { CoachMarkHost } from '../../components/coach_mark';
 import { assetImage } from '../../components/image_view';
 import { User } from '../../model/user';
 import type { UserImg } from '../../model/user_img';
-import { systemShare } from '../../platform/system_share';
 import { popFromBackArrow } from '../../routers/navigation';
-import { ShareSdkFunc } from '../../sdks/share_sdk_func';
+import { shareLinkBySystem, ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
-import { isForeign } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { workShareLink } from '../../utils/tool_util';
 import { Chevron } from '../common/app_bar';
 import { PublishGuidePage } from '../publish_guide/publish_guide_page';
@@ -76,9 +76,8 @@ export class _PublishPageState extends PageState<PublishPageProps> {
   }
 
   /** One status request: the work once the server has finished with it, else none. */
-  async checkState(id: number): Promise<UserImg | null> {
-    const state = await checkWorkState(id, this);
-    return state && state.status > 1 ? state.work : null;
+  checkState(id: number): Promise<UserImg | null> {
+    return finishedWork(id, this);
   }
 
   /** The bar's action: the share sheet (domestic) or the system share of the work's link (foreign). */
@@ -97,7 +96,7 @@ export class _PublishPageState extends PageState<PublishPageProps> {
         console.log('share: no link for work ' + img.id);
         return;
       }
-      void systemShare(link, subject);
+      void shareLinkBySystem(link, subject);
     });
   };
 

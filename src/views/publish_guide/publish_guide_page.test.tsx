@@ -12,6 +12,7 @@ import {
 import { PublishImageViewer } from './publish_image_viewer';
 import * as Oper from '../../common/oper';
 import { EventBusUtils } from '../../common/EventBusUtils';
+import { ImageView } from '../../components/image_view';
 import { openOverlays, resetOverlays, currentPlainToast } from '../../components/overlay/overlay_store';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
@@ -183,6 +184,17 @@ describe('topic sheet', () => {
     expect(events()).toContainEqual(['10030', '发布页_#话题点击']);
   });
 
+  it('the search field and the title keep at most 15 and 30 whole characters', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('topic-sheet-input'), '👍🏽'.repeat(16));
+    expect(screen.getByTestId('topic-sheet-input').props.value).toBe('👍🏽'.repeat(15));
+    expect(screen.getByTestId('topic-sheet-counter')).toHaveTextContent('15/15');
+    fireEvent.press(screen.getByTestId('topic-sheet-done'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('publish-title-input'), '标题' + '🇯🇵'.repeat(29));
+    expect(screen.getByTestId('publish-title-input').props.value).toBe('标题' + '🇯🇵'.repeat(28));
+  });
+
   it('the close icon keeps the topic; reopening starts from the stored topic', async () => {
     const img = await openSheet(work({ topic: '旧话题' }));
     expect(screen.getByTestId('topic-sheet-input').props.value).toBe('旧话题');
@@ -202,14 +214,15 @@ describe('topic sheet', () => {
 
 describe('pictures', () => {
   it.each([
-    ['no source photo', {}, 'publish-pictures-single'],
-    ['a square work with a photo', { sourceImg: '/upload/a.png', width: 512, height: 512 }, 'publish-pictures-stacked'],
-    ['a record without a size counts as square', { sourceImg: '/upload/a.png', width: 0, height: 0 }, 'publish-pictures-stacked'],
-    ['a 3 × 4 work with a photo', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side'],
-  ])('%s', async (_n, fields, layout) => {
+    ['no source photo', {}, 'publish-pictures-single', ['contain']],
+    ['a square work with a photo', { sourceImg: '/upload/a.png', width: 512, height: 512 }, 'publish-pictures-stacked', ['fitWidth', 'fitWidth']],
+    ['a record without a size counts as square', { sourceImg: '/upload/a.png', width: 0, height: 0 }, 'publish-pictures-stacked', ['fitWidth', 'fitWidth']],
+    ['a 3 × 4 work with a photo', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side', ['fitHeight', 'fitHeight']],
+  ])('%s: its layout, and the halves fill their width when stacked and their height side by side', async (_n, fields, layout, fits) => {
     renderWithProviders(<PublishGuidePage arguments={{ img: work(fields) }} />);
     await flush();
-    expect(screen.getByTestId(layout)).toBeTruthy();
+    const area = screen.getByTestId(layout);
+    expect(within(area).UNSAFE_getAllByType(ImageView).map((v) => v.props.fit)).toEqual(fits);
   });
 
   it.each([
@@ -283,8 +296,12 @@ describe('pictures', () => {
     const pop = jest.spyOn(Navigator, 'pop').mockImplementation(() => undefined);
     renderWithProviders(<PublishImageViewer url="/static/work/42.png" />);
     expect(StyleSheet.flatten(screen.getByTestId('publish-viewer').props.style)).toMatchObject({ backgroundColor: '#000000' });
+    // The space under the bar, less 30 at its foot; the picture is drawn once that space is measured.
+    const space = within(screen.getByTestId('publish-viewer-picture')).UNSAFE_getByProps({ pointerEvents: 'box-none' });
+    expect(StyleSheet.flatten(space.props.style)).toMatchObject({ flex: 1, marginBottom: 30 });
+    expect(screen.queryByTestId('publish-viewer-image')).toBeNull();
+    fireEvent(space, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 - 56 - 30 } } });
     const picture = screen.getByTestId('publish-viewer-image');
-    // 56 for the bar and 30 below the picture.
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 390, height: 844 - 56 - 30 });
     expect(within(picture).getByTestId('image-view-network').props.source).toEqual([{ uri: 'http://127.0.0.1:8088/static/work/42.png' }]);
     fireEvent.press(screen.getByTestId('publish-viewer-picture'));

@@ -22,6 +22,7 @@ import { downloadFile } from '../../common/oper';
 import { photoAddressOf } from '../../common/oss_address';
 import { AsperctRaioImage } from '../../components/asperct_raio_image';
 import { useCoachMark, type CoachMarkController, type CoachMarkTarget } from '../../components/coach_mark';
+import { belowSparkle, GUIDE_PICTURES, type GuidePicturePath } from '../../components/guide_pictures';
 import { showHttpLoadingDialog } from '../../components/http_loading_dialog';
 import { assetImage, ImageView } from '../../components/image_view';
 import { showPlainToast, type OverlayHandle } from '../../components/overlay';
@@ -35,14 +36,17 @@ import { KeyboardLogic } from '../../platform/keyboard';
 import { Navigator } from '../../routers/navigation';
 import { ShareSdkFunc, showDownloadChoiceSheet } from '../../sdks/share_sdk_func';
 import { UMengSdk } from '../../sdks/umeng_sdk';
-import { CacheFactory, CacheKeys, PrefKeys } from '../../utils/cache_factory';
-import { isForeign, NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
+import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { bannedWordIn } from '../../utils/sensitive_check';
 import { apiAddressOf, ToolUtil } from '../../utils/tool_util';
 import { TextEditingController } from '../ai/text_editing_controller';
+import { loadStyleNames } from '../common/work_pages';
 import { useOwnRouteKey } from '../shell/back_key';
 import { PublishImageViewer } from './publish_image_viewer';
 import { workOf, type PublishArgs } from './work_args';
+import { charCount, limitText } from '../../utils/text_limit';
 
 /** A Regenerate tap within this many microseconds of the last tap is ignored. */
 export const REBUILD_GUARD_US = 2_000_000;
@@ -185,15 +189,8 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     this._topicSheetRebuild?.();
   }
 
-  async initStyleModels(): Promise<void> {
-    const list = await CacheFactory.getInstance().getListDataLocal(PrefKeys.styleModel);
-    if (!this.mounted) return;
-    if (list) {
-      for (const m of list) {
-        if (isPlainObject(m) && isInt(m['id']) && typeof m['name'] === 'string') this._styleNames.set(m['id'], m['name']);
-      }
-    }
-    this.setState();
+  initStyleModels(): Promise<void> {
+    return loadStyleNames(this);
   }
 
   // ---- topic sheet -------------------------------------------------------------------------
@@ -215,7 +212,8 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
     this._topicSheetRebuild = rebuild;
   }
 
-  _onSearchChanged(text: string): void {
+  _onSearchChanged(typed: string): void {
+    const text = limitText(this._searchController.text, typed, TOPIC_MAX);
     this._searchController.onChangeText(text);
     this._topicQuery = text;
     this._topicSheetRebuild?.();
@@ -441,39 +439,50 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
   // ---- coach marks -------------------------------------------------------------------------
 
   _coachMarkTargets(): CoachMarkTarget[] {
+    const width = sw(280);
+    const height = sw(100);
+    const mark = (picture: GuidePicturePath, text: string, at: 'over' | 'top') => ({
+      bubbleWidth: width,
+      bubbleHeight: height,
+      // The bubble's pointer, drawn in its picture, points at the target.
+      pointAt: GUIDE_PICTURES[picture].pointAt,
+      bubble: (c: CoachMarkController) => this._guideBubble(picture, text, c, at, height),
+    });
     return [
       {
         key: 'publish-picture',
         ref: this._pictureKey,
         shape: { radius: sw(8) },
-        bubbleWidth: sw(280),
-        bubbleHeight: sw(100),
         placement: 'below',
-        bubble: (c) => this._guideBubble('assets/guide/guide_5.png', S.current.publish_guide_tip, c, 'over'),
+        ...mark('assets/guide/guide_5.png', S.current.publish_guide_tip, 'over'),
       },
       {
         key: 'publish-right',
         ref: this._rightButtonKey,
         shape: { radius: sw(10) },
-        bubbleWidth: sw(280),
-        bubbleHeight: sw(100),
         placement: 'above',
-        bubble: (c) => this._guideBubble('assets/guide/guide_6.png', S.current.deal_share_if_you_like, c, 'top'),
+        ...mark('assets/guide/guide_6.png', S.current.deal_share_if_you_like, 'top'),
       },
     ];
   }
 
-  /** A bubble: the guide picture with the text and "Got it" over its lower left, or near its top. */
-  _guideBubble(picture: string, text: string, c: CoachMarkController, at: 'over' | 'top'): React.ReactElement {
+  /**
+   * A bubble `height` high: the guide picture with the text and "Got it" over its lower left, or
+   * near its top. Near the top the button keeps below the picture's sparkle, which stands above
+   * its right end.
+   */
+  _guideBubble(picture: GuidePicturePath, text: string, c: CoachMarkController, at: 'over' | 'top', height: number): React.ReactElement {
+    const top = sw(10);
+    const clearOfSparkle = at === 'top' ? Math.max(0, belowSparkle(picture, height) - top) : 0;
     return (
       <ImageBackground source={assetImage(picture)} resizeMode="stretch" style={styles.bubble}>
-        <View style={[styles.bubbleRow, at === 'over' ? { bottom: sw(12), left: sw(14) } : { top: sw(10), left: sw(14) }]}>
+        <View style={[styles.bubbleRow, at === 'over' ? { bottom: sw(12), left: sw(14) } : { top, left: sw(14) }]}>
           <Text style={[styles.bubbleText, { fontSize: sp(14), width: sw(170) }]} numberOfLines={3}>
             {text}
           </Text>
           <Pressable
             onPress={() => c.next()}
-            style={[styles.known, { marginLeft: sw(25), paddingHorizontal: sw(10), height: sw(24), borderRadius: sw(12) }]}
+            style={[styles.known, { marginLeft: sw(25), marginTop: clearOfSparkle, paddingHorizontal: sw(10), height: sw(24), borderRadius: sw(12) }]}
             testID="coach-mark-known"
           >
             <Text style={[styles.knownText, { fontSize: sp(14) }]}>{S.current.ais_known}</Text>
@@ -508,16 +517,17 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
         style={[{ height: sw(420), marginHorizontal: sw(16) }, stacked ? null : styles.row]}
         testID={stacked ? 'publish-pictures-stacked' : 'publish-pictures-side'}
       >
-        {this._buildHalf(source, S.current.source_img_tip, 'source', w, h)}
-        {this._buildHalf(img.img, S.current.create_img_tip, 'result', w, h)}
+        {this._buildHalf(source, S.current.source_img_tip, 'source', w, h, stacked)}
+        {this._buildHalf(img.img, S.current.create_img_tip, 'result', w, h, stacked)}
       </View>
     );
   }
 
-  _buildHalf(path: string, tip: string, which: 'source' | 'result', width: number, height: number): React.ReactElement {
+  /** One half: stacked halves fill their width with the picture, side-by-side halves their height. */
+  _buildHalf(path: string, tip: string, which: 'source' | 'result', width: number, height: number, stacked: boolean): React.ReactElement {
     return (
       <Pressable key={which} style={{ width, height }} onPress={() => this.jump2BigImage(path)} testID={`publish-picture-${which}`}>
-        <ImageView src={path} width={width} height={height} fit="cover" />
+        <ImageView src={path} width={width} height={height} fit={stacked ? 'fitWidth' : 'fitHeight'} testID={`publish-picture-${which}-image`} />
         {this.getImgTip(tip)}
       </Pressable>
     );
@@ -580,10 +590,9 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
         {isForeign ? null : (
           <TextInput
             value={c.text}
-            onChangeText={(t) => this.setState(() => c.onChangeText(t))}
+            onChangeText={(t) => this.setState(() => c.onChangeText(limitText(c.text, t, TITLE_MAX)))}
             placeholder={S.current.input_desc_for_more_agree}
             placeholderTextColor="#999999"
-            maxLength={TITLE_MAX}
             contextMenuHidden
             numberOfLines={1}
             style={[styles.title, { fontSize: sp(17) }, noOutline]}
@@ -656,7 +665,7 @@ export class _PublishGuidePageState extends PageState<PublishGuidePageProps> {
               testID={isForeign ? 'publish-rebuild' : 'publish-submit'}
               accessibilityRole="button"
             >
-              <Image source={assetImage('assets/common/btn_copy.png')} contentFit="fill" style={StyleSheet.absoluteFill} />
+              <ImageView src="assets/common/btn_copy.png" width={sw(200)} height={sw(50)} fit="fitHeight" style={StyleSheet.absoluteFill} />
               {right}
             </Pressable>
           </View>
@@ -692,7 +701,7 @@ function TopicSheet({ state, handle }: { state: _PublishGuidePageState; handle: 
     return () => state._attachTopicSheet(null);
   }, [state]);
   const c = state._searchController;
-  const length = Array.from(c.text).length;
+  const length = charCount(c.text);
   return (
     <KeyboardAvoidingView behavior={isIOS() ? 'padding' : undefined}>
       <View style={[styles.sheet, { height: sw(400), paddingHorizontal: sw(16) }]} testID="topic-sheet-body">
@@ -715,7 +724,6 @@ function TopicSheet({ state, handle }: { state: _PublishGuidePageState; handle: 
           placeholderTextColor="#999999"
           cursorColor="#999999"
           selectionColor="#999999"
-          maxLength={TOPIC_MAX}
           style={[styles.search, { fontSize: sp(17), marginTop: sw(8) }, noOutline]}
           testID="topic-sheet-input"
         />

@@ -6,7 +6,7 @@ import { assetImage } from '../../components/image_view';
 import { S } from '../../generated/l10n';
 import { Navigator } from '../../routers/navigation';
 import { CommonFunc } from '../../utils/common_func';
-import { isForeign } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { GradientBox } from './gradients';
 
 export interface GuideSlide {

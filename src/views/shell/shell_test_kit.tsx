@@ -4,7 +4,8 @@
  */
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { NetworkFactory, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { setEditionForTests } from '../../utils/edition';
 import { CacheFactory } from '../../utils/cache_factory';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { CommonFunc } from '../../utils/common_func';

@@ -6,7 +6,7 @@ import { assetImage } from '../../components/image_view';
 import { markLaunchDecided, Navigator } from '../../routers/navigation';
 import { CacheFactory, PrefKeys } from '../../utils/cache_factory';
 import { CommonFunc } from '../../utils/common_func';
-import { isForeign } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { preferences } from '../../platform/preferences';
 import { isAndroid } from '../../platform/os';
 import { NavigationContext } from '@react-navigation/native';

@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n';
 import { Navigator } from '../../routers/navigation';
 import { UMengSdk } from '../../sdks/umeng_sdk';
 import { CommonFunc } from '../../utils/common_func';
-import { isForeign } from '../../utils/network_factory';
+import { isForeign } from '../../utils/edition';
 import { AssetVideoView, createAssetVideoPlayer, type AppVideoPlayer } from '../../platform/video';
 import { readSoundLevels, type SoundLevels } from '../../platform/volume';
 import { swallowBack, usePageBackKey } from './back_key';

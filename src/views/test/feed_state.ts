@@ -1,5 +1,5 @@
 import React, { useContext, useEffect } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { NavigationContext } from '@react-navigation/native';
 import { PageState } from '../../common/page_state';
@@ -16,8 +16,9 @@ import { NetworkFactory, type ApiReply } from '../../utils/network_factory';
 /**
  * The picture feed shared by the home feed and the topic page: entries and their cards, the two
  * time-stamp cursors, the feed request with its refresh and load-more, pull-to-refresh, the bus
- * handlers and the two-column masonry grid. The two pages configure what differs (query, like
- * and favourite marks, the retry of an empty feed, the end-of-feed footer).
+ * handlers, the liked and collected marks from the stored id lists and the two-column masonry
+ * grid. The two pages configure what differs (query, the retry of an empty feed, the end-of-feed
+ * footer).
  */
 
 /** The oldest cursor before anything was loaded; a load-more is never sent with it. */
@@ -27,6 +28,10 @@ export const LOAD_MORE_SLACK = 100;
 /** The retry of an empty feed: first after this long, then twice as long each time, up to the cap. */
 export const RETRY_FIRST_MS = 200;
 export const RETRY_MAX_MS = 30000;
+/** A finger moving this far up over the feed is a push towards its end. */
+const DRAG_PX = 8;
+/** Wheel events closer together than this are one turn of the wheel. */
+const WHEEL_TURN_GAP_MS = 300;
 
 /** One cell of the grid: its entry and a key unique within the feed. */
 export interface FeedCard {
@@ -35,8 +40,6 @@ export interface FeedCard {
 }
 
 export interface FeedConfig {
-  /** Whether the works get their liked and collected marks from the id lists. */
-  marks: boolean;
   /** Whether an empty feed is asked for again on a timer. */
   retry: boolean;
 }
@@ -46,8 +49,12 @@ export type FeedOutcome =
   | { kind: 'none' } // no reply, or a code other than 0
   | { kind: 'not-list' } // code 0 but "data" is not a list
   | { kind: 'dropped' } // a load-more overtaken by a later refresh
-  | { kind: 'malformed' } // an item that could not be read ended the handling
-  | { kind: 'handled'; items: number };
+  | { kind: 'handled'; items: number; skipped: number }; // skipped: items that could not be read
+
+/** Whether a load-more got no page at all (nothing usable came back). */
+function gotNoPage(outcome: FeedOutcome): boolean {
+  return outcome.kind === 'none' || outcome.kind === 'not-list';
+}
 
 export function isReplyMap(v: unknown): v is ApiReply {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -55,6 +62,17 @@ export function isReplyMap(v: unknown): v is ApiReply {
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** `ScrollController.animateTo`: how long the feed takes to reach its target, and on what curve. */
+export const SCROLL_TO_MS = 120;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+/** After the last step, how long the target is held while the list settles its layout there. */
+export const SCROLL_SETTLE_MS = 250;
+
+/** What the controller moves: the grid's list (or the plain grid's scroll view). */
+export interface ScrollTarget {
+  scrollToOffset(p: { offset: number; animated?: boolean }): void;
 }
 
 /**
@@ -67,10 +85,18 @@ export class ScrollController {
   /** Largest offset the content allows; not a number until known. */
   maxScrollExtent = NaN;
   private _listeners: (() => void)[] = [];
-  private _list: { scrollToOffset(p: { offset: number; animated?: boolean }): void } | null = null;
+  private _pushListeners: (() => void)[] = [];
+  private _list: ScrollTarget | null = null;
   private _disposed = false;
+  /** The animation frame of a running `animateTo`, or null. */
+  private _frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  /** Where the current touch began (browser), and whether it has counted as a push already. */
+  private _touchY: number | null = null;
+  private _touchCounted = false;
+  private _lastWheelAt = 0;
 
-  readonly attach = (list: { scrollToOffset(p: { offset: number; animated?: boolean }): void } | null): void => {
+  readonly attach = (list: ScrollTarget | null): void => {
+    if (list !== this._list) this.stopAnimation();
     this._list = list;
   };
 
@@ -81,6 +107,56 @@ export class ScrollController {
   removeListener(fn: () => void): void {
     const i = this._listeners.indexOf(fn);
     if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  /**
+   * `fn` runs when the user starts a new scroll towards the end: a drag, a wheel turn or a finger
+   * moving up. A list already at its end reports no scroll for these, so they are told apart.
+   */
+  addPushListener(fn: () => void): void {
+    this._pushListeners.push(fn);
+  }
+
+  private pushed(): void {
+    if (this._disposed) return;
+    for (const fn of [...this._pushListeners]) fn();
+  }
+
+  /** A drag begins (phones). */
+  readonly onScrollBeginDrag = (): void => this.pushed();
+
+  /** Browser wheel events: one turn of the wheel, or one swipe on a pad, counts once. */
+  readonly onWheel = (e: { nativeEvent?: { deltaY?: number } }): void => {
+    const now = Date.now();
+    const newTurn = now - this._lastWheelAt > WHEEL_TURN_GAP_MS;
+    this._lastWheelAt = now;
+    if (newTurn && (e.nativeEvent?.deltaY ?? 0) > 0) this.pushed();
+  };
+
+  readonly onTouchStart = (e: { nativeEvent?: { touches?: ArrayLike<{ pageY: number }> } }): void => {
+    const t = e.nativeEvent?.touches;
+    this._touchY = t !== undefined && t.length === 1 ? t[0]!.pageY : null;
+    this._touchCounted = false;
+  };
+
+  /** Browser touches: a finger moving up far enough scrolls towards the end; one touch counts once. */
+  readonly onTouchMove = (e: { nativeEvent?: { touches?: ArrayLike<{ pageY: number }> } }): void => {
+    const t = e.nativeEvent?.touches;
+    if (this._touchY === null || this._touchCounted || t === undefined || t.length !== 1) return;
+    if (this._touchY - t[0]!.pageY < DRAG_PX) return;
+    this._touchCounted = true;
+    this.pushed();
+  };
+
+  /** The props that hand a list's scroll events and the user's pushes to this controller. */
+  listProps(): Record<string, unknown> {
+    return {
+      onScroll: this.onScroll,
+      onScrollBeginDrag: this.onScrollBeginDrag,
+      onWheel: this.onWheel,
+      onTouchStart: this.onTouchStart,
+      onTouchMove: this.onTouchMove,
+    };
   }
 
   /** Sets the position and tells every listener. */
@@ -96,14 +172,46 @@ export class ScrollController {
     this.jumpTo(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
   };
 
-  /** Scrolls the list to `offset` with an animation. */
+  /**
+   * Scrolls the list to `offset` in `SCROLL_TO_MS` on an ease-out curve. The steps are drawn here,
+   * one a frame, each an immediate move: the list's own animated scroll is left to the platform,
+   * which in a browser takes its own time and stops wherever a windowed list's layout changes
+   * under it. The last step lands on `offset` itself and holds it while the cards mounted there
+   * settle.
+   */
   animateTo(offset: number): void {
-    this._list?.scrollToOffset({ offset, animated: true });
+    const list = this._list;
+    if (!list || this._disposed) return;
+    this.stopAnimation();
+    const from = Number.isNaN(this.pixels) ? offset : this.pixels;
+    const started = Date.now();
+    const step = (): void => {
+      this._frame = null;
+      if (this._disposed || this._list !== list) return;
+      const elapsed = Date.now() - started;
+      if (elapsed < SCROLL_TO_MS) {
+        list.scrollToOffset({ offset: from + (offset - from) * easeOut(elapsed / SCROLL_TO_MS), animated: false });
+      } else {
+        // The list may still move itself while it lays out the cards it mounted at the target.
+        if (this.pixels !== offset) list.scrollToOffset({ offset, animated: false });
+        if (elapsed >= SCROLL_TO_MS + SCROLL_SETTLE_MS) return;
+      }
+      this._frame = requestAnimationFrame(step);
+    };
+    this._frame = requestAnimationFrame(step);
+  }
+
+  /** Ends a running `animateTo` where it is. */
+  stopAnimation(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
   }
 
   dispose(): void {
+    this.stopAnimation();
     this._disposed = true;
     this._listeners = [];
+    this._pushListeners = [];
     this._list = null;
   }
 }
@@ -123,6 +231,14 @@ export abstract class FeedState<Args> extends PageState<Args> {
   _newestTs = 0;
   _oldestTs = NO_CURSOR;
   _lastLoadCount = 0;
+  /**
+   * Whether reaching the end may ask for the next page. A load-more that got no page spends it:
+   * the next try waits for the user's next arrival at the end (scrolled there again, or a new
+   * drag, wheel turn or swipe there), so a feed lying at its end sends no stream of requests.
+   */
+  _endArmed = true;
+  /** The scroll offset of the previous scroll report. */
+  private _lastPixels = NaN;
   _scrollController: ScrollController | null = null;
   _likeIds: string[] = [];
   _collectIds: string[] = [];
@@ -197,6 +313,7 @@ export abstract class FeedState<Args> extends PageState<Args> {
   protected startScrollController(): void {
     this._scrollController = new ScrollController();
     this._scrollController.addListener(this._onScrollChange);
+    this._scrollController.addPushListener(this._onEndPush);
   }
 
   protected endScrollController(): void {
@@ -215,21 +332,22 @@ export abstract class FeedState<Args> extends PageState<Args> {
   }
 
   /**
-   * Brings the cards up to date with their works. With marks: re-reads the id lists and marks
-   * the works liked or collected there (a like count of 0 becomes 1); marks are never cleared.
+   * The liked and collected marks of a work follow the stored lists: a work in "like" shows
+   * liked (a like count of 0 becomes 1, as the like must be counted), one that is not shows
+   * unliked, so a tap on the card always changes the list and reaches the server.
    */
+  markWork(img: UserImg): void {
+    const id = String(img.id);
+    img.isLiked = this._likeIds.includes(id);
+    if (img.isLiked && img.favNum === 0) img.favNum = 1;
+    img.isCollected = this._collectIds.includes(id);
+  }
+
+  /** Re-reads the id lists, marks every shown work from them and draws the cards again. */
   async updateImgListStatus(): Promise<void> {
-    if (this.config.marks) {
-      await this.getUserOperList();
-      if (!this.mounted) return;
-      for (const { img } of this._entries) {
-        if (this._likeIds.includes(String(img.id))) {
-          img.isLiked = true;
-          if (img.favNum === 0) img.favNum = 1;
-        }
-        if (this._collectIds.includes(String(img.id))) img.isCollected = true;
-      }
-    }
+    await this.getUserOperList();
+    if (!this.mounted) return;
+    for (const { img } of this._entries) this.markWork(img);
     this.setState(() => {
       this._revision++;
     });
@@ -245,12 +363,13 @@ export abstract class FeedState<Args> extends PageState<Args> {
   async requestHomeList(refresh: boolean): Promise<void> {
     if (refresh) this.onRefreshStart();
     // Marks follow the lists as they are now: a user who just logged out has none.
-    if (refresh && this.config.marks) await this.getUserOperList();
+    if (refresh) await this.getUserOperList();
     const blocked = splitIds(await preferences.getString(PrefKeys.backlist));
     if (!this.mounted) return;
     const path = this.feedPath(refresh);
     if (path === null) return;
     const sentCursor = refresh ? this._newestTs : this._oldestTs;
+    const sentCount = this._lastLoadCount;
     const seq = ++this._sendSeq;
     if (refresh) this._refreshesInFlight++;
     let reply: ApiReply | null;
@@ -261,6 +380,11 @@ export abstract class FeedState<Args> extends PageState<Args> {
     }
     if (!this.mounted) return;
     const outcome = this.handleFeedReply(reply, refresh, seq, blocked);
+    if (!refresh && gotNoPage(outcome)) {
+      // The same number of entries may ask again, at the user's next arrival at the end.
+      if (this._lastLoadCount === sentCount) this._lastLoadCount = 0;
+      this._endArmed = false;
+    }
     this.afterFeedReply(refresh, outcome, sentCursor);
   }
 
@@ -279,6 +403,7 @@ export abstract class FeedState<Args> extends PageState<Args> {
       this._newestTs = 0;
       this._oldestTs = NO_CURSOR;
       this._lastLoadCount = 0;
+      this._endArmed = true;
       this._keyCounts = new Map();
       this._lastRefreshSeq = Math.max(this._lastRefreshSeq, seq);
     } else {
@@ -286,34 +411,33 @@ export abstract class FeedState<Args> extends PageState<Args> {
       cards = [...cards];
     }
     if (data.length === 0) this.onEmptyReply();
-    let malformed = false;
+    let skipped = 0;
     for (const item of data) {
+      let user: User;
+      let img: UserImg;
       try {
         if (!isMap(item)) throw new TypeError('feed item is not a map');
-        const user = User.fromMapObject(item['user']);
-        if (blocked.includes(String(user.id))) continue;
-        const img = UserImg.fromMapObject(item['img']);
-        if (img.ts > this._newestTs) this._newestTs = img.ts;
-        if (img.ts < this._oldestTs) this._oldestTs = img.ts;
-        if (this.config.marks) {
-          if (this._likeIds.includes(String(img.id))) img.isLiked = true;
-          if (this._collectIds.includes(String(img.id))) img.isCollected = true;
-        }
-        const entry: FeedEntry = { user, img };
-        entries.push(entry);
-        cards.push({ key: this.keyOf(img.id), entry });
+        user = User.fromMapObject(item['user']);
+        img = UserImg.fromMapObject(item['img']);
       } catch (e) {
-        // The entries read so far stay and are shown; the rest of the reply is not read.
+        // A work that cannot be read is left out; the others are shown.
         console.log('feed item unreadable: ' + (e instanceof Error ? e.message : String(e)));
-        malformed = true;
-        break;
+        skipped++;
+        continue;
       }
+      if (blocked.includes(String(user.id))) continue;
+      if (img.ts > this._newestTs) this._newestTs = img.ts;
+      if (img.ts < this._oldestTs) this._oldestTs = img.ts;
+      this.markWork(img);
+      const entry: FeedEntry = { user, img };
+      entries.push(entry);
+      cards.push({ key: this.keyOf(img.id), entry });
     }
     this.setState(() => {
       this._entries = entries;
       this._cards = cards;
     });
-    return malformed ? { kind: 'malformed' } : { kind: 'handled', items: data.length };
+    return { kind: 'handled', items: data.length, skipped };
   }
 
   /** The work id, with the number of its occurrence after the first (a reply may repeat a work). */
@@ -331,11 +455,26 @@ export abstract class FeedState<Args> extends PageState<Args> {
     if (!c) return;
     const { pixels, maxScrollExtent } = c;
     if (Number.isNaN(pixels) || Number.isNaN(maxScrollExtent)) return;
-    if (!(pixels > maxScrollExtent - sw(LOAD_MORE_SLACK))) return;
+    const movedUp = pixels < this._lastPixels;
+    this._lastPixels = pixels;
+    if (!(pixels > maxScrollExtent - sw(LOAD_MORE_SLACK))) {
+      // Scrolled back up, away from the end: the next arrival there may ask. (Content that grows
+      // below the user while the last cards are laid out moves the end away too, but that is no
+      // new arrival of the user's.)
+      if (movedUp) this._endArmed = true;
+      return;
+    }
+    if (!this._endArmed) return;
     const n = this._entries.length;
     if (n === 0 || n === this._lastLoadCount) return;
     this._lastLoadCount = n;
     void this.requestHomeList(false);
+  };
+
+  /** The user pushes on towards the end: a new arrival there, even when the feed is already at it. */
+  readonly _onEndPush = (): void => {
+    this._endArmed = true;
+    this._onScrollChange();
   };
 
   /** Pull-to-refresh: the indicator shows until the refresh has been handled. */
@@ -366,12 +505,19 @@ export abstract class FeedState<Args> extends PageState<Args> {
 
   private readonly keyOfCard = (card: FeedCard): string => card.key;
 
+  // One function each for the life of the page: a new one at every build would detach and attach
+  // the list again each time, and end a running scroll animation.
+  private readonly attachList = (r: FlashListRef<FeedCard> | null): void => this._scrollController?.attach(r);
+
+  private readonly attachPlainList = (r: ScrollView | null): void =>
+    this._scrollController?.attach(r ? { scrollToOffset: ({ offset, animated }) => r.scrollTo({ y: offset, animated }) } : null);
+
   /** The scrolling grid of the cards, with a footer under it. */
   buildGrid(opts: { footer: React.ReactElement; header?: React.ReactElement; testID: string; headerHeight?: number }): React.ReactElement {
     const c = this._scrollController;
     if (gridKind === 'plain') return this.buildPlainGrid(opts);
     return React.createElement(FlashList<FeedCard>, {
-      ref: (r: FlashListRef<FeedCard> | null) => c?.attach(r),
+      ref: this.attachList,
       testID: opts.testID,
       data: this._cards,
       masonry: true,
@@ -379,7 +525,7 @@ export abstract class FeedState<Args> extends PageState<Args> {
       keyExtractor: this.keyOfCard,
       renderItem: this.renderCard,
       extraData: this._revision,
-      onScroll: c?.onScroll,
+      ...c?.listProps(),
       scrollEventThrottle: 16,
       bounces: true,
       alwaysBounceVertical: true,
@@ -406,8 +552,8 @@ export abstract class FeedState<Args> extends PageState<Args> {
       ScrollView,
       {
         testID: opts.testID,
-        ref: (r: ScrollView | null) => c?.attach(r ? { scrollToOffset: ({ offset, animated }) => r.scrollTo({ y: offset, animated }) } : null),
-        onScroll: c?.onScroll,
+        ref: this.attachPlainList,
+        ...c?.listProps(),
         scrollEventThrottle: 16,
         contentContainerStyle: { padding: sw(10) },
       },

@@ -93,6 +93,23 @@ describe('feed requests and cursors', () => {
   });
 
   it.each([
+    ['its reply', ok([item(10, ts(10))])],
+    ['no reply', null],
+  ])('pull-to-refresh shows its indicator until the refresh has %s', async (_name, reply) => {
+    await openWith([item(5, ts(5))]);
+    const indicator = () => screen.getByTestId('home-feed').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    expect(indicator().props.refreshing).toBe(false);
+    await act(async () => {
+      void indicator().props.onRefresh();
+    });
+    expect(indicator().props.refreshing).toBe(true);
+    await advance(10_000);
+    expect(indicator().props.refreshing).toBe(true);
+    await lastFeed().answer(reply);
+    expect(indicator().props.refreshing).toBe(false);
+  });
+
+  it.each([
     ['99 units from the end', 99, 2],
     ['100 units from the end', 100, 1],
     ['far from the end', 2000, 1],
@@ -102,13 +119,67 @@ describe('feed requests and cursors', () => {
     expect(feedReqs()).toHaveLength(count);
   });
 
-  it('a failed load-more is not repeated by scrolling until the number of entries changes', async () => {
+  it.each([
+    ['no reply', null],
+    ['another code', { code: 1, msg: 'busy' }],
+    ['the expired-login code', { code: -4, msg: 'login' }],
+    ['data that is not a list', ok({ list: [] })],
+  ])('a load-more that got %s asks again at the next arrival at the end, once', async (_name, reply) => {
     await openWith(items(50, 4));
     await scrollGrid('home-feed', 10);
-    await lastFeed().answer(null);
+    await lastFeed().answer(reply);
+    // Still at the end, the feed keeps reporting scrolls: none of them is a new arrival.
     await scrollGrid('home-feed', 5);
     await scrollGrid('home-feed', 0);
+    // Cards laid out below the user make the content grow: the end moves away and the user
+    // scrolls on into it. No new arrival either.
+    await scrollGrid('home-feed', 550, 5600);
+    await scrollGrid('home-feed', 0, 5600);
     expect(feedReqs()).toHaveLength(2);
+    // Scrolled away from the end and back: one request, with the same cursor.
+    await scrollGrid('home-feed', 500);
+    await scrollGrid('home-feed', 20);
+    await scrollGrid('home-feed', 0);
+    expect(feedUrls().slice(1)).toEqual([`/home/list?new=0&ts=${ts(47)}`, `/home/list?new=0&ts=${ts(47)}`]);
+    await lastFeed().answer(reply);
+    // Lying at its end, a new push there (a drag, a wheel turn) is an arrival too.
+    act(() => fireEvent(screen.getByTestId('home-feed'), 'scrollBeginDrag'));
+    await flush();
+    expect(feedReqs()).toHaveLength(4);
+    await lastFeed().answer(ok(items(46, 2)));
+    expect(shownIds()).toEqual([50, 49, 48, 47, 46, 45]);
+    await scrollGrid('home-feed', 0);
+    expect(lastFeed().url).toBe(`/home/list?new=0&ts=${ts(45)}`);
+  });
+
+  it('a wheel turn or a finger moving up over a feed at its end counts once per turn or touch', async () => {
+    await openWith(items(50, 4));
+    await scrollGrid('home-feed', 0);
+    await lastFeed().answer(null);
+    const grid = screen.getByTestId('home-feed');
+    const wheel = (deltaY: number) => act(() => fireEvent(grid, 'wheel', { nativeEvent: { deltaY } }));
+    // A turn up is no push towards the end.
+    wheel(-40);
+    await flush();
+    expect(feedReqs()).toHaveLength(2);
+    await advance(400);
+    wheel(40);
+    await flush();
+    expect(feedReqs()).toHaveLength(3);
+    await lastFeed().answer(null);
+    // The same turn of the wheel goes on: no new request.
+    wheel(40);
+    await flush();
+    expect(feedReqs()).toHaveLength(3);
+    const touches = (pageY: number) => ({ nativeEvent: { touches: [{ pageY }] } });
+    act(() => fireEvent(grid, 'touchStart', touches(600)));
+    act(() => fireEvent(grid, 'touchMove', touches(596)));
+    await flush();
+    expect(feedReqs()).toHaveLength(3);
+    act(() => fireEvent(grid, 'touchMove', touches(580)));
+    act(() => fireEvent(grid, 'touchMove', touches(500)));
+    await flush();
+    expect(feedReqs()).toHaveLength(4);
   });
 
   it('hides works of blocked authors; a page made only of them moves no cursor and is not asked for again', async () => {
@@ -173,12 +244,29 @@ describe('mended faults', () => {
     expect(screen.getAllByTestId('feed-card-6')).toHaveLength(2);
   });
 
-  it('an unreadable item ends the handling, and the works read before it are shown', async () => {
-    const bad = item(8, ts(8));
-    delete (bad['img'] as Record<string, unknown>)['ts'];
-    await openWith([item(9, ts(9)), bad, item(7, ts(7))]);
-    expect(shownIds()).toEqual([9]);
-    expect(screen.getByTestId('feed-card-9')).toBeTruthy();
+  const spoil = (fn: (it: { user: Record<string, unknown>; img: Record<string, unknown> }) => void): Record<string, unknown> => {
+    const it = item(8, ts(8)) as { user: Record<string, unknown>; img: Record<string, unknown> };
+    fn(it);
+    return it;
+  };
+  it.each([
+    ['a work without "info"', spoil((it) => delete it.img['info'])],
+    ['an item without "img"', spoil((it) => delete (it as Partial<typeof it>).img)],
+    ['a work without "ts"', spoil((it) => delete it.img['ts'])],
+    ['a null author', spoil((it) => ((it as Record<string, unknown>)['user'] = null))],
+    ['an author without a name', spoil((it) => delete it.user['name'])],
+    ['a like count of 1.5', spoil((it) => (it.img['fav_num'] = 1.5))],
+    ['a like count "12"', spoil((it) => (it.img['fav_num'] = '12'))],
+    ['an item that is not a map', 'work 8'],
+  ])('leaves out %s and shows the works around it, in both a refresh and a load-more', async (_name, bad) => {
+    await openWith([item(10, ts(10)), bad, item(7, ts(7))]);
+    expect(shownIds()).toEqual([10, 7]);
+    expect(screen.getByTestId('feed-card-7')).toBeTruthy();
+    await scrollGrid('home-feed', 0);
+    expect(lastFeed().url).toBe(`/home/list?new=0&ts=${ts(7)}`);
+    await lastFeed().answer(ok([item(6, ts(6)), bad, item(5, ts(5))]));
+    expect(shownIds()).toEqual([10, 7, 6, 5]);
+    expect(state._oldestTs).toBe(ts(5));
   });
 
   it('marks follow the id lists as they are when a refresh starts: a user who just logged out has none', async () => {
@@ -248,8 +336,12 @@ describe('the grid', () => {
     while (view && named(view.type) !== 'ScrollView') view = view.parent;
     const scrollTo = jest.spyOn(view!.instance as { scrollTo(o: unknown): void }, 'scrollTo');
     fireEvent.press(screen.getByTestId('home-title'));
-    expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo.mock.calls[0]![0]).toMatchObject({ y: 0, animated: true });
+    // The steps are drawn one a frame; the last lands on the top.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(scrollTo).toHaveBeenCalled();
+    expect(scrollTo.mock.calls.at(-1)![0]).toMatchObject({ y: 0 });
   });
 });
 
@@ -419,9 +511,11 @@ describe('bus messages', () => {
     expect(earlier).toHaveBeenCalledTimes(1);
   });
 
-  it('FAV_OR_COLLECT_IMG marks works liked or collected elsewhere, a count of 0 becomes 1, and never clears a mark', async () => {
-    await openWith([item(9, ts(9), { fav: 0 }), item(8, ts(8), { fav: 4 }), item(7, ts(7))]);
-    state._entries[2]!.img.isLiked = true;
+  it('FAV_OR_COLLECT_IMG: the marks follow the stored lists both ways, and a like count of 0 becomes 1', async () => {
+    await preferences.setString('like', ',7');
+    await openWith([item(9, ts(9), { fav: 0 }), item(8, ts(8), { fav: 4 }), item(7, ts(7), { fav: 3 })]);
+    expect(state._entries[2]!.img.isLiked).toBe(true);
+    // Liked and unliked on another page (another copy of the work) or in another tab.
     await preferences.setString('like', ',9,8');
     await preferences.setString('collect', ',8');
     send(BusEvents.FAV_OR_COLLECT_IMG);
@@ -429,22 +523,31 @@ describe('bus messages', () => {
     expect(state._entries.map((e) => [e.img.id, e.img.isLiked, e.img.favNum, e.img.isCollected])).toEqual([
       [9, true, 1, false],
       [8, true, 4, true],
-      [7, true, 0, false],
+      [7, false, 3, false],
     ]);
     expect(screen.getByTestId('feed-card-9-liked')).toBeTruthy();
     expect(screen.getByTestId('feed-card-9-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('feed-card-7-not-liked')).toBeTruthy();
   });
 
-  it('USERINFOUPDATE hides the login banner after a login and re-reads the lists without marking', async () => {
-    await openWith([item(9, ts(9))]);
+  it('USERINFOUPDATE hides the login banner after a login, and the marks follow the new account', async () => {
+    await openWith([item(9, ts(9)), item(8, ts(8))]);
     expect(screen.getByTestId('home-login-tip')).toBeTruthy();
     logIn();
     await preferences.setString('like', ',9');
     send(BusEvents.USERINFOUPDATE);
     await flush();
     expect(screen.queryByTestId('home-login-tip')).toBeNull();
-    expect(state._likeIds).toEqual(['', '9']);
-    expect(state._entries[0]!.img.isLiked).toBe(false);
+    expect(screen.getByTestId('feed-card-9-liked')).toBeTruthy();
+    // Another account logs in: its lists replace the first one's.
+    logInAs({ id: 6 });
+    await preferences.setString('like', '8');
+    send(BusEvents.USERINFOUPDATE);
+    await flush();
+    expect(state._entries.map((e) => [e.img.id, e.img.isLiked])).toEqual([
+      [9, false],
+      [8, true],
+    ]);
   });
 
   it('the page end removes its four subscriptions', async () => {

@@ -41,7 +41,7 @@ export class TestPageState extends FeedState<Record<string, never>> {
   _retryDelay = RETRY_FIRST_MS;
 
   constructor(props: Record<string, never>) {
-    super(props, { marks: true, retry: true });
+    super(props, { retry: true });
   }
 
   override initState(): void {
@@ -66,7 +66,8 @@ export class TestPageState extends FeedState<Record<string, never>> {
   }
 
   readonly noticeUserChange: EventCallback = () => {
-    void this.getUserOperList();
+    // Another account's lists (or none): the marks follow them.
+    void this.updateImgListStatus();
     const tip = !CacheFactory.getInstance().checkLogin();
     if (tip !== this._showLoginTip) {
       this.setState(() => {
@@ -90,7 +91,8 @@ export class TestPageState extends FeedState<Record<string, never>> {
       this.stopRetry();
       return;
     }
-    if (outcome.kind === 'not-list' || outcome.kind === 'malformed') return;
+    // Asking again would bring the same unreadable reply.
+    if (outcome.kind === 'not-list' || (outcome.kind === 'handled' && outcome.skipped > 0)) return;
     // The server answered that there is nothing at all: asking again cannot help. From here on
     // the feed refreshes on the bus messages only.
     if (outcome.kind === 'handled' && outcome.items === 0 && sentCursor === 0) {

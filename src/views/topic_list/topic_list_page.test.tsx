@@ -6,7 +6,7 @@ import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
 import { Topic } from '../../model/topic';
 import { preferences } from '../../platform/preferences';
 import { CacheFactory } from '../../utils/cache_factory';
-import { endFeedPageTest, events, lastOf, startFeedPageTest, ts } from '../../../test/gallery_fixtures';
+import { endFeedPageTest, events, lastOf, logInAs, startFeedPageTest, ts } from '../../../test/gallery_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { TopicListPageState } from './topic_list_page';
 import { flush, item, items, ok, scrollGrid, stubNetwork, topicMap, type Req } from '../test/feed_test_kit';
@@ -60,23 +60,52 @@ describe('requests', () => {
     expect(last('/home/list').url).toBe(`/home/list?topic=Cats&new=0&ts=${ts(28)}`);
   });
 
-  it('sets no marks from the id lists and runs no retry', async () => {
-    await preferences.setString('like', ',30');
-    await preferences.setString('collect', ',30');
-    await open({ topic: titled('cats') });
-    await last('/home/list').answer(ok(items(30, 1)));
-    expect(state._entries[0]!.img).toMatchObject({ isLiked: false, isCollected: false });
-    // A like or favourite changed elsewhere redraws the cards but sets no mark here either.
-    send(BusEvents.FAV_OR_COLLECT_IMG);
-    await flush();
-    expect(state._entries[0]!.img).toMatchObject({ isLiked: false, isCollected: false, favNum: 0 });
-    expect(screen.getByTestId('feed-card-30-not-liked')).toBeTruthy();
+  it('runs no retry', async () => {
     await open({ topic: titled('dogs') });
     await last('/home/list').answer(null);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60_000);
     });
-    expect(reqsTo('/home/list')).toHaveLength(2);
+    expect(reqsTo('/home/list')).toHaveLength(1);
+  });
+});
+
+describe('like marks', () => {
+  it('shows the works of the stored lists liked and collected, so a tap on a liked work unlikes it', async () => {
+    logInAs();
+    await preferences.setString('like', ',30');
+    await preferences.setString('collect', ',29');
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 2)));
+    expect(state._entries.map((e) => [e.img.id, e.img.isLiked, e.img.favNum, e.img.isCollected])).toEqual([
+      [30, true, 1, false],
+      [29, false, 0, true],
+    ]);
+    expect(screen.getByTestId('feed-card-30-liked')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('feed-card-30-like'));
+    await flush();
+    expect(await preferences.getString('like')).toBe('');
+    expect(screen.getByTestId('feed-card-30-not-liked')).toBeTruthy();
+    expect(screen.queryByTestId('feed-card-30-count')).toBeNull();
+  });
+
+  it('a like made elsewhere shows after FAV_OR_COLLECT_IMG, and after a log-in the marks follow the new account', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 2)));
+    expect(screen.getByTestId('feed-card-30-not-liked')).toBeTruthy();
+    await preferences.setString('like', ',30');
+    send(BusEvents.FAV_OR_COLLECT_IMG);
+    await flush();
+    expect(screen.getByTestId('feed-card-30-liked')).toBeTruthy();
+    expect(screen.getByTestId('feed-card-30-count')).toHaveTextContent('1');
+    logInAs({ id: 6 });
+    await preferences.setString('like', '29');
+    send(BusEvents.USERINFOUPDATE);
+    await flush();
+    expect(state._entries.map((e) => [e.img.id, e.img.isLiked])).toEqual([
+      [30, false],
+      [29, true],
+    ]);
   });
 });
 
@@ -155,6 +184,18 @@ describe('feed and footers', () => {
     expect(state._hasMore).toBe(false);
   });
 
+  it('pull-to-refresh shows its indicator until the refresh has been answered', async () => {
+    await open({ topic: titled('cats') });
+    await last('/home/list').answer(ok(items(30, 3)));
+    const indicator = () => screen.getByTestId('topic-feed').props.refreshControl as React.ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
+    await act(async () => {
+      void indicator().props.onRefresh();
+    });
+    expect(indicator().props.refreshing).toBe(true);
+    await last('/home/list').answer(ok(items(40, 2)));
+    expect(indicator().props.refreshing).toBe(false);
+  });
+
   it('hides blocked authors', async () => {
     await preferences.setString('backlist', ',101');
     await open({ topic: titled('cats') });
@@ -177,20 +218,6 @@ describe('bus messages', () => {
     send(message);
     await flush();
     expect(reqsTo('/home/list').length - before).toBe(refreshes);
-  });
-
-  it('FAV_OR_COLLECT_IMG draws the cards again from their works, setting no mark', async () => {
-    await preferences.setString('like', ',30');
-    await open({ topic: titled('cats') });
-    await last('/home/list').answer(ok(items(30, 1)));
-    expect(screen.getByTestId('feed-card-30-not-liked')).toBeTruthy();
-    // A like made on the detail page changes the shared work.
-    state._entries[0]!.img.isLiked = true;
-    state._entries[0]!.img.favNum = 1;
-    send(BusEvents.FAV_OR_COLLECT_IMG);
-    await flush();
-    expect(screen.getByTestId('feed-card-30-liked')).toBeTruthy();
-    expect(screen.getByTestId('feed-card-30-count')).toHaveTextContent('1');
   });
 
   it('the page end removes its subscriptions', async () => {

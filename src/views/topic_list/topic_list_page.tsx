@@ -22,6 +22,10 @@ export interface TopicListPageProps {
 export const HEADER_SHORT = 85;
 export const HEADER_TALL = 138;
 
+/** The join button, in design units: its distance from the bottom of the page and its height. */
+const JOIN_BOTTOM = 50;
+const JOIN_HEIGHT = 40;
+
 const BADGE_STOPS = [
   { offset: 0, color: '#D957FF' },
   { offset: 0.5, color: '#1F29FE' },
@@ -43,7 +47,7 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
   private readonly _clamps = new Map<number, Animated.AnimatedDiffClamp<number>>();
 
   constructor(props: TopicListPageProps) {
-    super(props, { marks: false, retry: false });
+    super(props, { retry: false });
   }
 
   override initState(): void {
@@ -107,6 +111,8 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
   }
 
   readonly noticeUserChange: EventCallback = () => {
+    // Another account's lists (or none): the marks follow them.
+    void this.updateImgListStatus();
     const now = CacheFactory.getInstance().checkLogin();
     if (now !== this._wasLoggedIn) {
       this._wasLoggedIn = now;
@@ -162,9 +168,13 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
               headerHeight: headerH,
               header: <View style={{ height: headerH - sw(10) }} />,
               footer: (
-                <Text style={[styles.footer, { fontSize: sp(12), marginBottom: 10 }]} testID="topic-footer">
-                  {this._hasMore ? '加载中...' : '--已到底部--'}
-                </Text>
+                <View>
+                  <Text style={[styles.footer, { fontSize: sp(12), marginBottom: 10 }]} testID="topic-footer">
+                    {this._hasMore ? '加载中...' : '--已到底部--'}
+                  </Text>
+                  {/* Room for the join button, which floats over the end of the list. */}
+                  <View style={{ height: sw(JOIN_BOTTOM + JOIN_HEIGHT) }} />
+                </View>
               ),
             })
           ) : (
@@ -182,12 +192,12 @@ export class TopicListPageState extends FeedState<TopicListPageProps> {
           >
             {this.buildHeader()}
           </Animated.View>
-          <View pointerEvents="box-none" style={[styles.joinRow, { bottom: sw(50) }]}>
+          <View pointerEvents="box-none" style={[styles.joinRow, { bottom: sw(JOIN_BOTTOM) }]}>
             <Pressable onPress={this.onJoin} testID="topic-join">
               <ImageBackground
                 source={assetImage('assets/views/common/btn_generate_normal.png')}
                 resizeMode="stretch"
-                style={[styles.join, { width: sw(148), height: sw(40), paddingHorizontal: sw(16), paddingVertical: sw(8) }]}
+                style={[styles.join, { width: sw(148), height: sw(JOIN_HEIGHT), paddingHorizontal: sw(16), paddingVertical: sw(8) }]}
                 imageStyle={{ borderRadius: sw(23) }}
               >
                 <Text style={{ color: '#FFFFFF', fontSize: sp(18) }}>+</Text>
