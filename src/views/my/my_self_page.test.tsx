@@ -648,8 +648,10 @@ describe('screen', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
     expect(indicator(0).props.refreshing).toBe(true);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(reply);
     expect(indicator(0).props.refreshing).toBe(false);
+    expect(log.mock.calls).toEqual(reply === null ? [['未知错误']] : []);
   });
 
   it('tile pictures: a box `_screenWidth` × 16 / 23 high, fitted to its height alone, stacked halves each screen-wide, side-by-side halves a quarter screen', async () => {
