@@ -99,9 +99,21 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('a topic line opens "/topic"', async () => {
       await withApp(openGuest(edition), async ({ page }) => {
+        const title = String((await workRecord(FEED_FIXTURES.symbolTopic))['topic']);
+        assert.equal(title, 'a&b #c', 'the seed topic holds "&", "#" and a blank');
         await openDetail(page, FEED_FIXTURES.symbolTopic);
+        const requested = (path: string) => s.standIns.requests({ server: 'api', path }).length;
+        const [gets, feeds] = [requested('/topic/get'), requested('/home/list')];
         await detail(page).getByTestId('detail-topic').click();
-        await page.getByTestId('page-/topic').waitFor();
+        const topic = page.getByTestId('page-/topic');
+        await topic.waitFor();
+        assert.equal(await topic.getByTestId('topic-title').innerText(), title);
+        // The page asks for this topic, its title whole as the value of "topic".
+        const topicOf = (path: string, after: number) => async () =>
+          s.standIns.requests({ server: 'api', path }).slice(after).some((r) => r.query.some(([k, v]) => k === 'topic' && v === title));
+        await until(topicOf('/topic/get', gets), 'the topic is asked for', 5000);
+        await until(topicOf('/home/list', feeds), "the topic's works are asked for", 5000);
+        await topic.getByTestId('topic-count').filter({ hasText: '人参与话题' }).waitFor();
       });
     });
 
@@ -125,12 +137,12 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await withApp(openGuest(edition), async ({ page }) => {
         const before = checks();
         await openDetail(page, FEED_FIXTURES.noComments);
-        if (edition === 'foreign') {
-          await until(() => checks() > before, 'the foreign edition polls too', 5000);
-          return;
-        }
-        await detail(page).getByTestId('detail-download').waitFor({ timeout: 5000 });
-        assert.notEqual((await openedWork(page)).highImg, '');
+        const high = String((await workRecord(FEED_FIXTURES.noComments))['high_img']);
+        await until(async () => (await openedWork(page)).highImg === high, 'the poll brings the HD path into the work', 5000);
+        assert.ok(checks() > before);
+        // The foreign edition has no bottom bar, so no download button; it polls all the same.
+        if (edition === 'domestic') await detail(page).getByTestId('detail-download').waitFor({ timeout: 5000 });
+        else assert.equal(await detail(page).getByTestId('detail-download').count(), 0);
         const n = checks();
         await page.waitForTimeout(1500);
         assert.equal(checks(), n, 'no request after the HD path came');

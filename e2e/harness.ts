@@ -255,6 +255,13 @@ export function openAppAsGuest(s: Session, edition: Edition): Promise<TestApp> {
   return openAppWithStore(s, edition, { first: 'b:1' });
 }
 
+/** The stored record of a work, as "/task/check" answers it. */
+export async function workRecord(s: Session, id: number): Promise<Record<string, unknown>> {
+  const a = await new AppClient(s.standIns.urls, { platform: 'other' }).post('/task/check', [['id', String(id)]]);
+  assert.equal(a.json?.code, 0, `work ${id} is in the seed`);
+  return a.json.data as Record<string, unknown>;
+}
+
 /** Opens a route through the test hook of the e2e build. */
 export async function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.evaluate(([n, a]) => {
@@ -338,6 +345,53 @@ export const depth = (page: Page) =>
 
 /** Console errors other than the browser's own line for a request that a fault test made fail. */
 export const appErrors = (app: AppPage) => app.errors.filter((e) => !/Failed to load resource/.test(e));
+
+/**
+ * Checks what a screenshot is taken for: each part is drawn, lies whole inside the 390 × 844
+ * screen, and no two of them overlap (by more than a pixel). Answers the parts' boxes.
+ */
+export async function assertLaidOut(parts: Record<string, Locator>): Promise<Record<string, Box>> {
+  const boxes: Record<string, Box> = {};
+  for (const [name, part] of Object.entries(parts)) {
+    await part.waitFor();
+    const b = await part.boundingBox();
+    assert.ok(b && b.width > 0 && b.height > 0, `${name} is drawn`);
+    const inside = b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= 390.5 && b.y + b.height <= 844.5;
+    assert.ok(inside, `${name} lies inside the screen: ${JSON.stringify(b)}`);
+    boxes[name] = b;
+  }
+  const names = Object.keys(boxes);
+  for (let i = 0; i < names.length; i++) {
+    for (let j = i + 1; j < names.length; j++) {
+      const a = boxes[names[i]!]!;
+      const b = boxes[names[j]!]!;
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      assert.ok(w <= 1 || h <= 1, `${names[i]} and ${names[j]} overlap: ${JSON.stringify(a)} ${JSON.stringify(b)}`);
+    }
+  }
+  return boxes;
+}
+
+/**
+ * Waits until every picture under `root` is drawn: each <img> loaded and with a size, and a
+ * network picture (which fades in) fully shown.
+ */
+export async function assertPicturesDrawn(root: Locator, what: string): Promise<void> {
+  await until(
+    () =>
+      root.locator('img').evaluateAll(
+        (imgs) =>
+          imgs.length > 0 &&
+          imgs.every((i) => {
+            const img = i as HTMLImageElement;
+            const fades = img.closest('[data-expoimage]') !== null;
+            return img.complete && img.naturalWidth > 0 && (!fades || getComputedStyle(img).opacity === '1');
+          }),
+      ),
+    `${what}: its pictures are drawn`,
+  );
+}
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, until, useStandInSession, workRecord, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -115,20 +115,29 @@ for (const edition of ['domestic', 'foreign'] as const) {
 
     it('taps: an own finished work opens the work page, a failed one the detail page', async () => {
       await withApp(openOwnPage(edition), async ({ page }) => {
+        /** The page opened shows the tapped work's prompt and asks the server about that work. */
+        const opened = async (pageId: string, promptId: string, id: number): Promise<void> => {
+          const shown = page.getByTestId(pageId);
+          await shown.waitFor();
+          const record = await workRecord(s, id);
+          await shown.getByTestId(promptId).waitFor();
+          assert.equal(await shown.getByTestId(promptId).innerText(), String(record['key']), `${pageId} shows work ${id}`);
+          await until(() => requestsTo('/task/check').slice(checks).some((r) => field(r, 'id')[0] === String(id)), `${pageId} asks about work ${id}`, 5000);
+        };
+        let checks = requestsTo('/task/check').length;
         await my(page).getByTestId('my-tile-26').click();
-        await page.getByTestId('page-/publish').waitFor();
+        await opened('page-/publish', 'publish-prompt', 26);
         await page.getByTestId('page-/publish').getByTestId('appbar-back').click();
         await page.getByTestId('page-/publish').waitFor({ state: 'detached' });
         // Scrolled into view first: the floating header moves the list while it scrolls.
-        const failed = my(page).getByTestId(`my-tile-${SECOND_FIXTURES.status[6]}`);
+        const failedId = SECOND_FIXTURES.status[6]!;
+        const failed = my(page).getByTestId(`my-tile-${failedId}`);
         await failed.scrollIntoViewIfNeeded();
         await page.waitForTimeout(400);
+        checks = requestsTo('/task/check').length;
         await failed.click();
-        if (edition === 'domestic') {
-          await page.getByTestId('page-detail').waitFor();
-        } else {
-          await page.getByTestId('page-/publish').waitFor();
-        }
+        if (edition === 'domestic') await opened('page-detail', 'detail-prompt', failedId);
+        else await opened('page-/publish', 'publish-prompt', failedId);
       });
     });
 

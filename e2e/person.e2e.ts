@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp, type Viewport } from './harness';
+import { assertLaidOut, assertPicturesDrawn, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp, type Viewport } from './harness';
 
 const s = useStandInSession();
 
@@ -309,17 +309,32 @@ describe('foreign edition', () => {
     await withApp(openHome('foreign', { backlist: 's:,31,32' }), async ({ page }) => {
       await pushRoute(page, '/person', { name: '', desc: '', avatar: '', update: 1 });
       await editor(page).waitFor();
-      await editor(page).getByText('个人信息').waitFor();
-      await editor(page).getByText('Yes').waitFor();
-      await page.waitForTimeout(300);
+      await editor(page).getByTestId('person-bar').getByText('个人信息', { exact: true }).waitFor();
+      assert.equal(await editor(page).getByTestId('person-nickname').getAttribute('placeholder'), '输入昵称');
+      assert.equal(await editor(page).getByTestId('person-save').innerText(), 'Yes');
+      await assertLaidOut({
+        bar: editor(page).getByTestId('person-bar'),
+        avatar: editor(page).getByTestId('person-avatar'),
+        nickname: editor(page).getByTestId('person-nickname'),
+        signature: editor(page).getByTestId('person-signature'),
+        save: editor(page).getByTestId('person-save'),
+      });
+      await assertPicturesDrawn(editor(page).getByTestId('person-avatar'), 'the avatar and its camera');
       await screenshot(page, 'person-editor-foreign');
       await editor(page).getByTestId('appbar-back').click();
       await editor(page).waitFor({ state: 'detached' });
       await pushRoute(page, '/backlist');
       const list = page.getByTestId('page-/backlist');
-      await list.getByTestId('backlist-row-32').waitFor();
-      await list.getByText('黑名单').waitFor();
-      await page.waitForTimeout(300);
+      await list.getByText('黑名单', { exact: true }).waitFor();
+      // Both blocked authors, each row whole on the screen, their pills inside their rows.
+      const rows = await assertLaidOut({ 'row 31': list.getByTestId('backlist-row-31'), 'row 32': list.getByTestId('backlist-row-32') });
+      for (const id of [31, 32]) {
+        const row = rows[`row ${id}`]!;
+        const pill = (await list.getByTestId(`backlist-pill-${id}`).boundingBox())!;
+        assert.ok(pill.x >= row.x && pill.y >= row.y && pill.x + pill.width <= row.x + row.width && pill.y + pill.height <= row.y + row.height, `the pill of ${id} lies in its row`);
+        assert.equal(await list.getByTestId(`backlist-pill-${id}`).innerText(), '移除');
+        await assertPicturesDrawn(list.getByTestId(`backlist-row-${id}`), `the avatar of ${id}`);
+      }
       await screenshot(page, 'backlist-foreign');
     });
   });

@@ -1,10 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
-import { adminGet, AppClient } from '../devserver/test_client';
+import { adminGet } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, workRecord as workRecordOf, type Edition, type TestApp } from './harness';
 import { e2eUrls } from './ports';
 
 const s = useStandInSession();
@@ -39,20 +40,15 @@ async function withApp(open: Promise<TestApp>, fn: (app: TestApp) => Promise<voi
   }
 }
 
-/** The stored record of a work, as "/task/check" answers it. */
-async function workRecord(id: number): Promise<Record<string, unknown>> {
-  const a = await new AppClient(s.standIns.urls, { platform: 'other' }).post('/task/check', [['id', String(id)]]);
-  assert.equal(a.json?.code, 0, `work ${id} is in the seed`);
-  return a.json.data as Record<string, unknown>;
-}
+const workRecord = (id: number) => workRecordOf(s, id);
 
 /**
  * Opens the work page of a seeded work as the waiting page would, without its HD path yet.
  * Answers how many "/task/check" requests the server had seen just before the page opened.
  */
-async function openWork(page: Page, id: number, beforeOpen?: () => void, picture = true): Promise<number> {
+async function openWork(page: Page, id: number, beforeOpen?: () => void, picture = true, keepHd = false): Promise<number> {
   const img = await workRecord(id);
-  img['high_img'] = '';
+  if (!keepHd) img['high_img'] = '';
   beforeOpen?.();
   const checks = requestsTo('/task/check').length;
   await page.evaluate((w) => {
@@ -61,6 +57,58 @@ async function openWork(page: Page, id: number, beforeOpen?: () => void, picture
   // A failed task has no picture: its page shows only the buttons.
   await work(page).getByTestId(picture ? 'publish-content' : 'publish-buttons').waitFor({ timeout: 10000 });
   return checks;
+}
+
+/** The bytes the API server serves at a picture path. */
+async function served(path: unknown): Promise<Buffer> {
+  const res = await fetch(s.standIns.urls.api + String(path));
+  assert.equal(res.status, 200, String(path));
+  return Buffer.from(await res.arrayBuffer());
+}
+
+async function downloadedBytes(d: Download): Promise<Buffer> {
+  const file = await d.path();
+  assert.ok(file, 'the download was written');
+  return readFile(file);
+}
+
+function assertSameBytes(got: Buffer, want: Buffer, what: string): void {
+  assert.ok(got.length > 0 && got.equals(want), `${what}: ${got.length} bytes saved, ${want.length} served`);
+}
+
+/** Reopens the app with the browser's share sheet recording what it is handed. */
+async function withSystemShare(app: TestApp, edition: Edition): Promise<TestApp> {
+  await app.context.addInitScript(() => {
+    (navigator as unknown as { share: (d: unknown) => Promise<void> }).share = async (d: unknown) => {
+      (globalThis as unknown as { __shared: unknown[] }).__shared ??= [];
+      (globalThis as unknown as { __shared: unknown[] }).__shared.push(d);
+    };
+  });
+  await app.page.reload();
+  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+  return app;
+}
+
+/** What the app handed to the browser's share sheet first. */
+async function sharedData(page: Page): Promise<{ text: string; title: string }> {
+  const shared = await page.waitForFunction(() => (globalThis as unknown as { __shared?: unknown[] }).__shared?.[0]);
+  return (await shared.jsonValue()) as { text: string; title: string };
+}
+
+/** The fields the app put in a form, in order: those before the common fields ("bid" first). */
+function ownFields(fields: [string, string][]): [string, string][] {
+  const common = fields.findIndex(([name]) => name === 'bid');
+  assert.ok(common >= 0, 'the form carries the common fields');
+  return fields.slice(0, common);
+}
+
+/** Counts, from now on, the Regenerate taps that the page refused as repeats (its console line). */
+function watchRepeatTaps(page: Page): () => number {
+  let n = 0;
+  page.on('console', (m) => {
+    if (m.text() === '请勿重复点击！') n++;
+  });
+  return () => n;
 }
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
@@ -97,13 +145,25 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await work(page).getByTestId('publish-pictures-stacked').waitFor();
         await page.waitForTimeout(600);
         await screenshot(page, `publish-photo-square-${edition}`);
-        await work(page).getByTestId('publish-picture-source').click();
-        await page.getByTestId('publish-viewer').waitFor();
-        await page.waitForTimeout(500);
-        await screenshot(page, `publish-viewer-${edition}`);
-        await page.getByTestId('publish-viewer-picture').click();
-        await page.getByTestId('publish-viewer').waitFor({ state: 'detached' });
-        await work(page).getByTestId('publish-picture-result').waitFor();
+        const record = await workRecord(SQUARE_PHOTO);
+        // The photo lives in the bucket (the storage stand-in), the picture on the API server.
+        for (const [half, address] of [
+          ['source', s.standIns.urls.storage + String(record['source_img'])],
+          ['result', s.standIns.urls.api + String(record['img'])],
+        ] as const) {
+          await work(page).getByTestId(`publish-picture-${half}`).click();
+          await page.getByTestId('publish-viewer').waitFor();
+          const shown = page.getByTestId('publish-viewer-image').locator('img');
+          assert.equal(await shown.getAttribute('src'), address, `the ${half} half opens its own picture`);
+          await until(() => shown.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0), `the ${half} picture is drawn`);
+          if (half === 'source') {
+            await page.waitForTimeout(500);
+            await screenshot(page, `publish-viewer-${edition}`);
+          }
+          await page.getByTestId('publish-viewer-picture').click();
+          await page.getByTestId('publish-viewer').waitFor({ state: 'detached' });
+          await work(page).getByTestId('publish-picture-result').waitFor();
+        }
       });
     });
 
@@ -112,15 +172,23 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await openWork(page, PLAIN);
         await skipCoachMarks(page, work(page));
         const n = requestsTo('/task/create').length;
-        await work(page).getByTestId('publish-rebuild').click();
-        await work(page).getByTestId('publish-rebuild').click({ timeout: 1000 }).catch(() => undefined);
+        const refused = watchRepeatTaps(page);
+        // Two taps in one moment, both on the button: a quick double tap that reaches it before
+        // the loading dialog is drawn over it.
+        await work(page)
+          .getByTestId('publish-rebuild')
+          .evaluate((button) => {
+            (button as HTMLElement).click();
+            (button as HTMLElement).click();
+          });
         await page.getByTestId('page-/aideal').waitFor({ timeout: 10000 });
+        assert.equal(refused(), 1, 'the second tap reached the button and was refused');
         assert.equal(await page.getByTestId('page-/publish').count(), 0, 'the old work page is gone');
         assert.equal(await page.getByTestId('deal-progress').count(), 0, 'no countdown');
         const req = requestsTo('/task/create').slice(n);
         assert.equal(req.length, 1, 'one creation request');
         const record = await workRecord(PLAIN);
-        assert.deepEqual(req[0]!.fields.slice(0, 4), [
+        assert.deepEqual(ownFields(req[0]!.fields), [
           ['model', '0'],
           ['key', String(record['key'])],
           ['org', String(record['key'])],
@@ -134,6 +202,28 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         await page.getByTestId('page-/publish').waitFor({ state: 'detached' });
         await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor();
         assert.equal(await page.getByTestId('page-/aideal').count(), 0);
+      });
+    });
+
+    it('Regenerate of a work from a photo sends its photo and similarity after the style', async () => {
+      await withApp(openSecond(edition), async ({ page }) => {
+        await openWork(page, PORTRAIT_PHOTO);
+        await skipCoachMarks(page);
+        const n = requestsTo('/task/create').length;
+        await work(page).getByTestId('publish-rebuild').click();
+        await page.getByTestId('page-/aideal').waitFor({ timeout: 10000 });
+        const req = requestsTo('/task/create').slice(n);
+        assert.equal(req.length, 1, 'one creation request');
+        const record = await workRecord(PORTRAIT_PHOTO);
+        assert.ok(String(record['source_img']).startsWith('/upload/') && Number(record['similarity']) > 0, 'the seed work has a photo and a similarity');
+        assert.deepEqual(ownFields(req[0]!.fields), [
+          ['model', '0'],
+          ['key', String(record['key'])],
+          ['org', String(record['key'])],
+          ['style', String(record['style'])],
+          ['source_img', String(record['source_img'])],
+          ['similarity', String(record['similarity'])],
+        ]);
       });
     });
 
@@ -250,15 +340,29 @@ describe('work page, domestic edition only', () => {
   });
 
   it('the share action opens the share sheet of the work', async () => {
-    await withApp(openSecond('domestic'), async ({ page }) => {
+    await withApp(withSystemShare(await openSecond('domestic'), 'domestic'), async ({ page }) => {
       await openWork(page, PLAIN);
       await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-share').click();
       await page.getByTestId('share-sheet-body').waitFor();
+      // The web build takes the iOS items of the domestic edition.
+      assert.equal(await page.getByTestId('share-sheet-title').innerText(), '分享给');
+      const items = await page
+        .getByTestId(/^share-item-/)
+        .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('share-item-', '')));
+      assert.deepEqual(items, ['分享', '下载', '举报', '拉黑']);
       await page.waitForTimeout(300);
       await screenshot(page, 'publish-share-domestic');
       await page.getByTestId('share-sheet-close').click();
       await page.getByTestId('share-sheet-body').waitFor({ state: 'detached' });
+      // Shared from the sheet: this work's link, titled with its author (the user).
+      await work(page).getByTestId('publish-share').click();
+      await page.getByTestId('share-item-分享').click();
+      await page.getByTestId('share-sheet-body').waitFor({ state: 'detached' });
+      const data = await sharedData(page);
+      const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
+      assert.ok(data.text.endsWith('/page/share/' + token), data.text);
+      assert.equal(data.title, '来自墨染青衫, 快来看看吧~');
     });
   });
 
@@ -335,21 +439,11 @@ describe('work page, domestic edition only', () => {
 
 describe('work page, foreign edition only', () => {
   it('the share action hands the work link to the system share sheet', async () => {
-    const app = await openSecond('foreign');
-    await app.context.addInitScript(() => {
-      (navigator as unknown as { share: (d: unknown) => Promise<void> }).share = async (d: unknown) => {
-        (globalThis as unknown as { __shared: unknown[] }).__shared ??= [];
-        (globalThis as unknown as { __shared: unknown[] }).__shared.push(d);
-      };
-    });
-    await app.page.reload();
-    await app.page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
-    await withApp(Promise.resolve(app), async ({ page }) => {
+    await withApp(withSystemShare(await openSecond('foreign'), 'foreign'), async ({ page }) => {
       await openWork(page, PLAIN);
       await skipCoachMarks(page, work(page));
       await work(page).getByTestId('publish-share').click();
-      const shared = await page.waitForFunction(() => (globalThis as unknown as { __shared?: unknown[] }).__shared?.[0]);
-      const data = (await shared.jsonValue()) as { text: string; title: string };
+      const data = await sharedData(page);
       const token = (await adminGet(s.standIns.urls, `share-token?id=${PLAIN}`)).json.token as string;
       assert.ok(data.text.endsWith('/page/share/' + token), data.text);
       assert.equal(data.title, 'Share by 墨染青衫');
@@ -371,15 +465,20 @@ describe('work page, foreign edition only', () => {
 
   it('Download saves the picture; with a photo it offers the choice sheet', async () => {
     await withApp(openSecond('foreign'), async ({ page }) => {
-      await openWork(page, PLAIN);
+      // Opened before its HD picture was known: the body keeps the work it was opened with, so
+      // the download is the plain picture, whatever the shell's poll finds meanwhile.
+      const checks = await openWork(page, PLAIN);
       await skipCoachMarks(page, work(page));
+      await until(() => requestsTo('/task/check').length > checks, 'the page asks for the HD picture', 5000);
+      const plain = await workRecord(PLAIN);
       const download = page.waitForEvent('download');
       await work(page).getByTestId('publish-download').click();
-      await download;
       await page.getByText('Download Success').waitFor();
+      assertSameBytes(await downloadedBytes(await download), await served(plain['img']), 'the plain picture');
       await page.evaluate(() => (globalThis as unknown as { __gv: { Navigator: { pop(): void } } }).__gv.Navigator.pop());
       await work(page).waitFor({ state: 'detached' });
-      await openWork(page, PORTRAIT_PHOTO);
+      // Opened with its HD picture known: the HD row saves that one.
+      await openWork(page, PORTRAIT_PHOTO, undefined, true, true);
       await work(page).getByTestId('publish-pictures-side').waitFor();
       await work(page).getByTestId('publish-download').click();
       await page.getByTestId('download-choice-sheet').waitFor();
@@ -387,8 +486,9 @@ describe('work page, foreign edition only', () => {
       await screenshot(page, 'publish-download-choice-foreign');
       const hd = page.waitForEvent('download');
       await page.getByTestId('download-choice-hd').click();
-      await hd;
       await page.getByTestId('download-choice-sheet').waitFor({ state: 'detached' });
+      const photo = await workRecord(PORTRAIT_PHOTO);
+      assertSameBytes(await downloadedBytes(await hd), await served(photo['high_img']), 'the HD picture');
     });
   });
 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SEED_PHONE } from '../devserver/index';
 import { loadSettings } from '../devserver/settings';
-import { appErrors, firstStart, openApp, pushRoute, screenshot, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
+import { appErrors, assertLaidOut, assertPicturesDrawn, firstStart, openApp, pushRoute, screenshot, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
@@ -80,19 +80,46 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       await withApp(edition, async ({ page }) => {
         await firstStart(page);
         await pushRoute(page, '/permissions');
-        await page.getByTestId('page-/permissions').waitFor();
-        await page.waitForTimeout(300);
+        const consent = page.getByTestId('page-/permissions');
+        await consent.waitFor();
+        const cells = consent.getByTestId('permission-cell');
+        assert.equal(await cells.count(), 2);
+        await assertLaidOut({
+          paragraph: consent.getByTestId('permission-paragraph'),
+          'first cell': cells.nth(0),
+          'second cell': cells.nth(1),
+          agree: consent.getByTestId('permission-agree'),
+          disagree: consent.getByTestId('permission-disagree'),
+        });
+        await assertPicturesDrawn(consent, 'the consent page');
         await screenshot(page, `shell-permissions-${edition}`);
         await pushRoute(page, '/guide');
-        await page.getByTestId('page-/guide').waitFor();
-        await page.waitForTimeout(300);
+        const guide = page.getByTestId('page-/guide');
+        await guide.waitFor();
+        const slideShown = async (n: number): Promise<void> => {
+          // The slide fills the screen once the pager has come to rest on it.
+          await until(async () => Math.abs((await guide.getByTestId(`guide-slide-${n}`).boundingBox())?.x ?? 999) < 1, `slide ${n} is in view`);
+          await assertLaidOut({
+            title: guide.getByTestId(`guide-title-${n}`),
+            next: guide.getByTestId(`guide-next-${n}`),
+            dots: guide.getByTestId('guide-dots'),
+          });
+          await assertPicturesDrawn(guide.getByTestId(`guide-slide-${n}`), `slide ${n}`);
+          assert.equal(await guide.getByTestId('guide-dots').locator('[data-testid^="guide-dot"]').count(), 3);
+        };
+        await slideShown(1);
         await screenshot(page, `shell-guide-1-${edition}`);
         await page.getByTestId('guide-next-1').click();
-        await page.waitForTimeout(800);
+        await slideShown(2);
         await screenshot(page, `shell-guide-2-${edition}`);
         await pushRoute(page, '/welcome');
-        await page.getByTestId('page-/welcome').waitFor();
-        await page.waitForTimeout(800);
+        const welcome = page.getByTestId('page-/welcome');
+        await welcome.waitFor();
+        await assertLaidOut({ video: welcome.getByTestId('welcome-video'), panel: welcome.getByTestId('welcome-panel') });
+        const panel = welcome.getByTestId('welcome-panel');
+        const texts = panel.locator('div[dir="auto"]');
+        assert.equal(await texts.count(), 3, 'the tip, the button label and the bottom tip');
+        await assertLaidOut({ tip: texts.nth(0), start: welcome.getByTestId('welcome-start'), 'bottom tip': texts.nth(2) });
         await screenshot(page, `shell-welcome-${edition}`);
         await page.getByTestId('welcome-start').click();
         await page.getByTestId('page-/welcome').waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/jest_env_node.js */
 import { downloadFile, DOWNLOAD_TIMEOUT_MS } from './oper';
 import { overrideConfig } from '../utils/config';
 import { ToolUtil } from '../utils/tool_util';
@@ -21,6 +21,9 @@ beforeAll(async () => {
     if (r.path === '/static/a.jpg') {
       res.writeHead(200, { 'Content-Type': 'image/jpeg' });
       res.end(PICTURE);
+    } else if (r.path === '/static/empty.jpg') {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      res.end();
     } else if (r.path === '/static/hang.jpg') {
       // never answers
     } else {
@@ -55,6 +58,7 @@ describe('downloadFile', () => {
   it.each<[string, string, () => void, string]>([
     ['permission refused', '/static/a.jpg', () => permission.mockResolvedValue(false), '未获取存储权限'],
     ['HTTP 500', '/static/missing.jpg', () => {}, '下载失败'],
+    ['an empty body', '/static/empty.jpg', () => {}, '下载失败'],
     ['saver says no', '/static/a.jpg', () => save.mockResolvedValue(false), '下载失败'],
     ['saver throws', '/static/a.jpg', () => save.mockRejectedValue(new Error('disk full')), '下载失败'],
     ['no server', 'http://127.0.0.1:9/static/a.jpg', () => {}, '下载失败'],
@@ -64,6 +68,8 @@ describe('downloadFile', () => {
     expect(await downloadFile(address)).toBe(false);
     expect(shown.mock.calls).toEqual([[toast]]);
     if (toast === '未获取存储权限') expect(server.received).toHaveLength(0);
+    // Nothing that did not come whole is handed to the gallery as a picture.
+    if (address.includes('empty') || address.includes('missing')) expect(save).not.toHaveBeenCalled();
   });
 
   it('a picture that never comes ends after the time-out with one failure toast', async () => {

@@ -151,6 +151,7 @@ describe('batches', () => {
     [',12', [['unlike', 12]], '', '', '12'],
     ['5', [['unlike', 5], ['like', 7]], ',7', ',7', '5'],
     ['12,34', [['like', 56], ['unlike', 12]], '34,56', '56', '12'],
+    [',12,34', [['unlike', 12], ['unlike', 34]], '', '', '12,34'],
   ])('like batch from %p after %j', async (start, changes, data, fav, cancel) => {
     if (start !== null) await preferences.setString('like', start);
     for (const [op, id] of changes) {
@@ -187,13 +188,49 @@ describe('batches', () => {
     expect(favPosts()).toEqual([]);
   });
 
-  it('the three lists batch independently', async () => {
-    await clickLike(null, true, 1);
-    await clickCollect(null, true, 2);
-    await add2Backlist(null, true, 3);
+  it.each<[string, Op[]]>([
+    ['like, collect, block', ['like', 'collect', 'block']],
+    ['block, collect, like', ['block', 'collect', 'like']],
+  ])('the three lists batch independently (%s)', async (_n, ops) => {
+    for (const [i, op] of ops.entries()) await run[op](i + 1);
     expect(batchDebtForTests().pending).toEqual({ like: true, collect: true, backlist: true });
     await settle();
     expect(posts.map((p) => p.fields.key ?? p.path).sort()).toEqual(['/img/fav', 'backlist', 'collect', 'like']);
+  });
+
+  it('a favourites or block change during a like batch leaves the like batch its own snapshot', async () => {
+    await preferences.setString('like', ',5');
+    await clickLike(null, true, 12);
+    await clickCollect(null, true, 7);
+    await add2Backlist(null, true, 9);
+    await settle();
+    expect(favPosts()).toEqual([{ fav: '12', cancel: '' }]);
+  });
+
+  it.each<[string, Op]>([
+    ['like', 'like'],
+    ['collect', 'collect'],
+    ['backlist', 'block'],
+  ])('in a fresh process the first %s change arms a batch that posts 3 s later', async (key, op) => {
+    await jest.isolateModulesAsync(async () => {
+      // The module as a new process loads it, with its own client.
+      const fresh = (await import('./oper')) as typeof import('./oper');
+      const { NetworkFactory: FreshClient } = (await import('../utils/network_factory')) as typeof import('../utils/network_factory');
+      // Logged in, as the process finds it stored.
+      const freshCache = (await import('../utils/cache_factory')) as typeof import('../utils/cache_factory');
+      freshCache.CacheFactory.getInstance().setCacheData(freshCache.CacheKeys.person, { id: 900, name: 'n', avatar: '' });
+      const sent: string[] = [];
+      jest.spyOn(FreshClient.prototype, 'postMap').mockImplementation(async (path: string, map: FormMap) => {
+        sent.push(path === '/keep/data/set' ? String(map['key']) : path);
+        return { code: 0 };
+      });
+      const change = { like: fresh.clickLike, collect: fresh.clickCollect, block: fresh.add2Backlist }[op as 'like' | 'collect' | 'block'];
+      await change(null, true, 1);
+      await settle(2999);
+      expect(sent).toEqual([]);
+      await settle(1);
+      expect(sent.filter((k) => k === key)).toEqual([key]);
+    });
   });
 
   it('100 interleaved toggles of two works: the store, the last list sent and the like counts agree', async () => {

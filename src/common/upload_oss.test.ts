@@ -222,7 +222,10 @@ describe('upload form details', () => {
       expect(names).toEqual(['Filename', 'key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);
       const file = t.storage.received[0]!.fields[6]!;
       expect(file.contentType).toBe('application/octet-stream');
-      expect(t.storage.received[0]!.fields.find((f) => f.name === 'signature')!.value).toBe(OssUtil.instance.getSignature('secret'));
+      // HMAC-SHA1 of the Base64 policy with the secret, made by Node's own crypto.
+      const policy = Buffer.from(UPLOAD_POLICY_TEXT, 'utf8').toString('base64');
+      expect(t.storage.received[0]!.fields.find((f) => f.name === 'policy')!.value).toBe(policy);
+      expect(t.storage.received[0]!.fields.find((f) => f.name === 'signature')!.value).toBe(createHmac('sha1', 'secret').update(policy, 'utf8').digest('base64'));
     } finally {
       await t.close();
     }

@@ -1,5 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image, StyleSheet, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { computeFactors, setScreenFactors } from '../common/screen';
+import { assetImage } from './image_view';
 import * as Oper from '../common/oper';
 import { baseHeightOf, cardHeightOf, FlowListItem, FlowListItemState, setTextMeasurer, type FeedEntry } from './list_item';
 import { DetailPage } from '../views/detail/detail_page';
@@ -110,13 +114,52 @@ it.each([
 });
 
 describe('layout', () => {
+  const PHOTO = 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/a.jpg';
+  const WORK = '/static/work/42.png';
+  const flat = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>) as Record<string, unknown>;
+  /** Each picture a box holds: its source, its size and the corners it rounds. */
+  const pictures = (box: ReactTestInstance) =>
+    box.children.map((c) => {
+      if (typeof c === 'string') return c;
+      const { src, width, height, topRadius, topLeftRadius, topRightRadius } = c.props;
+      return { src, width, height, ...(topRadius ? { topRadius } : {}), ...(topLeftRadius ? { topLeftRadius } : {}), ...(topRightRadius ? { topRightRadius } : {}) };
+    });
+
   it.each([
-    ['source photo and 0 × 0 stacks the photo over the work', { sourceImg: '/upload/a.jpg', width: 0, height: 0 }, 'feed-card-stacked'],
-    ['source photo and 512 × 768 sets them side by side', { sourceImg: '/upload/a.jpg', width: 512, height: 768 }, 'feed-card-side-by-side'],
-    ['no source photo shows the work alone', { width: 512, height: 768 }, 'feed-card-picture'],
-  ])('%s', (_name, img, testID) => {
+    [
+      'a source photo and 0 × 0: the photo over the work, each 151 high across the card',
+      { sourceImg: '/upload/a.jpg', width: 0, height: 0 },
+      'feed-card-stacked',
+      [
+        { src: PHOTO, width: 185, height: 151, topRadius: 8 },
+        { src: WORK, width: 185, height: 151 },
+      ],
+    ],
+    [
+      'a source photo and 512 × 768: side by side, each 92.5 wide and 302 high',
+      { sourceImg: '/upload/a.jpg', width: 512, height: 768 },
+      'feed-card-side-by-side',
+      [
+        { src: PHOTO, width: 92.5, height: 302, topLeftRadius: 8 },
+        { src: WORK, width: 92.5, height: 302, topRightRadius: 8 },
+      ],
+    ],
+  ])('%s', (_name, img, testID, shown) => {
     renderWithProviders(<FlowListItem entry={entry(img)} />);
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(flat(screen.getByTestId('feed-card-42').props.style)).toMatchObject({ width: 185, height: 342 });
+    const box = screen.getByTestId(testID);
+    expect(flat(box.props.style).height).toBe(302);
+    expect(pictures(box)).toEqual(shown);
+  });
+
+  it.each([
+    ['512 × 768', 512, 768, 302, (181 * 768) / 512],
+    ['square', 512, 512, 230, 181],
+  ])('no source photo: the %s work alone, 2 units in from the edges, in its own proportions', (_name, width, height, base, shownHeight) => {
+    renderWithProviders(<FlowListItem entry={entry({ width, height })} />);
+    expect(flat(screen.getByTestId('feed-card-42').props.style)).toMatchObject({ width: 185, height: base });
+    const picture = screen.getByTestId('feed-card-picture');
+    expect(flat(picture.props.style)).toMatchObject({ width: 181, height: shownHeight, borderTopLeftRadius: 8, borderTopRightRadius: 8 });
   });
 
   it('shows the caption and the author name, and no count while it is 0', () => {
@@ -124,6 +167,51 @@ describe('layout', () => {
     expect(screen.getByTestId('feed-card-42-caption')).toHaveTextContent('a quiet lake');
     expect(screen.getByTestId('feed-card-42-name')).toHaveTextContent('M\u200Bo\u200B');
     expect(screen.queryByTestId('feed-card-42-count')).toBeNull();
+  });
+
+  it.each([
+    ['the design screen', 390, 1],
+    ['a screen twice as wide', 780, 2],
+  ])('caption, author row and like button on %s: sizes, fonts, colours, the two-line cut', (_name, screenWidth, k) => {
+    setScreenFactors(computeFactors(screenWidth, (844 * screenWidth) / 390));
+    try {
+      renderWithProviders(<FlowListItem entry={entry({ key: 'a quiet lake', favNum: 3, isLiked: true }, { name: 'Mo' })} />);
+      expect(flat(screen.getByTestId('feed-card-42').props.style).width).toBe(185 * k);
+      const caption = screen.getByTestId('feed-card-42-caption');
+      expect(caption.props.numberOfLines).toBe(2);
+      expect(caption.props.ellipsizeMode ?? 'tail').toBe('tail');
+      expect(flat(caption.props.style)).toMatchObject({
+        fontSize: 13 * k,
+        fontWeight: '600',
+        color: '#333333',
+        textAlign: 'left',
+        paddingLeft: 10 * k,
+        paddingTop: 7 * k,
+        paddingRight: 10 * k,
+        paddingBottom: 4 * k,
+      });
+      expect(flat(screen.getByTestId('feed-card-42-author').props.style)).toMatchObject({ flexDirection: 'row', paddingHorizontal: 10 * k });
+      // A circle of 19 × 19.
+      expect(flat(screen.getByTestId('feed-card-42-avatar').props.style)).toMatchObject({
+        width: 19 * k,
+        height: 19 * k,
+        borderTopLeftRadius: 19 * k,
+        borderBottomRightRadius: 19 * k,
+      });
+      const name = screen.getByTestId('feed-card-42-name');
+      expect(name.props.numberOfLines).toBe(1);
+      expect(flat(name.props.style)).toMatchObject({ flex: 1, fontSize: 10 * k, color: '#666666', marginLeft: 5 * k });
+      expect(flat(screen.getByTestId('feed-card-42-like').props.style)).toMatchObject({ paddingHorizontal: 5 * k });
+      // The like picture keeps its logical size on every screen.
+      const liked = screen.getByTestId('feed-card-42-liked');
+      expect(flat(liked.props.style)).toMatchObject({ width: 17, height: 13 });
+      expect(Image.resolveAssetSource(liked.props.source)).toMatchObject(Image.resolveAssetSource(assetImage('assets/views/common/liked.png') as ImageSourcePropType));
+      const count = screen.getByTestId('feed-card-42-count');
+      expect(count).toHaveTextContent('3');
+      expect(flat(count.props.style)).toMatchObject({ fontSize: 12 * k, color: '#999999' });
+    } finally {
+      setScreenFactors(computeFactors(390, 844));
+    }
   });
 });
 

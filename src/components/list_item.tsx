@@ -137,7 +137,7 @@ export class FlowListItemState extends PageState<FlowListItemProps> {
     const id = this.widget.testID ?? `feed-card-${img.id}`;
     return (
       <Pressable onPress={this.onTap} style={[styles.card, { width: sw(CARD_WIDTH), height: this.height }]} testID={id}>
-        <View style={{ paddingHorizontal: sw(2) }}>{this.picture(img)}</View>
+        {this.picture(img)}
         <Text
           numberOfLines={2}
           style={[styles.caption, { fontSize: sp(13), paddingLeft: sw(10), paddingTop: sw(7), paddingRight: sw(10), paddingBottom: sw(4) }]}
@@ -145,8 +145,8 @@ export class FlowListItemState extends PageState<FlowListItemProps> {
         >
           {caption}
         </Text>
-        <View style={[styles.row, { paddingHorizontal: sw(10) }]}>
-          <ImageView src={user.avatar} width={sw(19)} height={sw(19)} isCircle />
+        <View style={[styles.row, { paddingHorizontal: sw(10) }]} testID={`${id}-author`}>
+          <ImageView src={user.avatar} width={sw(19)} height={sw(19)} isCircle testID={`${id}-avatar`} />
           <Text numberOfLines={1} style={[styles.name, { fontSize: sp(10), marginLeft: sw(5) }]} testID={`${id}-name`}>
             {breakWord(user.name)}
           </Text>
@@ -170,27 +170,37 @@ export class FlowListItemState extends PageState<FlowListItemProps> {
     );
   }
 
+  /**
+   * The picture part. The work alone keeps 2 units from the card's edges; the photo and the work
+   * together fill the card's width: one above the other, each 151 high, or side by side, each
+   * half the card (92.5) and 302 high.
+   */
   private picture(img: UserImg): React.ReactElement {
-    const inner = sw(CARD_WIDTH - 4);
     const r = sw(8);
     if (img.sourceImg === '') {
       // The work at the inner width in its own proportions (known sizes), or as it loads.
+      const inner = sw(CARD_WIDTH - 4);
       const h = img.width > 0 && img.height > 0 ? (inner * img.height) / img.width : undefined;
-      return <ImageView src={img.img} width={inner} height={h} topRadius={r} fit="cover" testID="feed-card-picture" />;
+      return (
+        <View style={{ paddingHorizontal: sw(2) }}>
+          <ImageView src={img.img} width={inner} height={h} topRadius={r} fit="cover" testID="feed-card-picture" />
+        </View>
+      );
     }
     const source = photoAddressOf(img.sourceImg);
+    const full = sw(CARD_WIDTH);
     if (stacksHalves(img)) {
       return (
         <View style={{ height: sw(302) }} testID="feed-card-stacked">
-          <ImageView src={source} width={inner} height={sw(151)} topRadius={r} fit="cover" />
-          <ImageView src={img.img} width={inner} height={sw(151)} fit="cover" />
+          <ImageView src={source} width={full} height={sw(151)} topRadius={r} fit="cover" />
+          <ImageView src={img.img} width={full} height={sw(151)} fit="cover" />
         </View>
       );
     }
     return (
       <View style={{ height: sw(302), flexDirection: 'row' }} testID="feed-card-side-by-side">
-        <ImageView src={source} width={inner / 2} height={sw(302)} topLeftRadius={r} fit="cover" />
-        <ImageView src={img.img} width={inner / 2} height={sw(302)} topRightRadius={r} fit="cover" />
+        <ImageView src={source} width={full / 2} height={sw(302)} topLeftRadius={r} fit="cover" />
+        <ImageView src={img.img} width={full / 2} height={sw(302)} topRightRadius={r} fit="cover" />
       </View>
     );
   }

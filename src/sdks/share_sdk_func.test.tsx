@@ -13,7 +13,8 @@ import { User } from '../model/user';
 import { UserImg } from '../model/user_img';
 import { NetworkFactory, setEditionForTests, type ApiReply } from '../utils/network_factory';
 import { CacheFactory, CacheKeys } from '../utils/cache_factory';
-import { ToolUtil, workShareLink } from '../utils/tool_util';
+import { ToolUtil } from '../utils/tool_util';
+import { referenceShareToken } from '../../test/share_token';
 import { Navigator } from '../routers/navigation';
 import { preferences } from '../platform/preferences';
 import { overrideConfig } from '../utils/config';
@@ -108,6 +109,9 @@ describe('share sheet items', () => {
 });
 
 describe('sharing', () => {
+  /** Work 301's link: the API host of the test settings and the id encrypted by Node's own cipher. */
+  const LINK_301 = 'https://127.0.0.1/page/share/' + referenceShareToken('301');
+
   it.each([
     ['微信好友', 'shareWeChatWeb', '我的_作品页_分享至_微信好友'],
     ['朋友圈', 'shareWeChatWeb2', '我的_作品页_分享至_朋友圈'],
@@ -118,8 +122,7 @@ describe('sharing', () => {
     const kit = jest.spyOn(ShareSdk, method).mockImplementation((() => undefined) as never);
     open(work({ highImg: '/static/works/301_hd.jpg' }));
     await tap('share-item-' + title);
-    const link = (await workShareLink(301))!;
-    expect(link).toMatch(/\/page\/share\/[A-Za-z0-9+/=]+$/);
+    const link = LINK_301;
     const expected = method === 'shareWeiBoWeb' ? [link, '来自Mei, 快来看看吧~'] : [link, '/static/works/301.jpg', '来自Mei, 快来看看吧~'];
     expect(kit.mock.calls).toEqual([expected]);
     expect(events()).toEqual([['10025', label]]);
@@ -132,7 +135,7 @@ describe('sharing', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     open(work(), author(''));
     await tap('share-item-分享');
-    expect(systemShareRecorder.calls).toEqual([{ text: await workShareLink(301), subject: '来自, 快来看看吧~' }]);
+    expect(systemShareRecorder.calls).toEqual([{ text: LINK_301, subject: '来自, 快来看看吧~' }]);
     expect(events()).toEqual([]);
     expect(sheetOpen('share-sheet')).toBe(false);
   });
@@ -147,7 +150,7 @@ describe('sharing', () => {
     open(work(), author('Mei'));
     await tap('share-item-分享');
     await act(async () => {});
-    expect(clip.mock.calls).toEqual([['来自Mei, 快来看看吧~ ' + (await workShareLink(301))]]);
+    expect(clip.mock.calls).toEqual([['来自Mei, 快来看看吧~ ' + LINK_301]]);
     expect(systemShareRecorder.calls).toEqual([]);
     expect(currentToast()).toBe(toast);
     expect(sheetOpen('share-sheet')).toBe(false);

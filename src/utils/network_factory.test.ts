@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/jest_env_node.js */
 import { createHash } from 'node:crypto';
 import { Platform } from 'react-native';
 import { overrideConfig, getConfig } from './config';
@@ -171,7 +171,7 @@ describe('get', () => {
 describe('postMap', () => {
   it('posts the caller fields first, then the common fields in order, signed with the form ts', async () => {
     const nf = await readyClient();
-    const map: Record<string, unknown> = { id: 12, title: '标题', skip: null, ls: [3, 4], meta: { a: 1, b: 'x' } };
+    const map: Record<string, unknown> = { id: 12, title: '标题', skip: null, gone: undefined, ls: [3, 4], meta: { a: 1, b: 'x' } };
     const r = await nf.postMap('/task/create', map);
     expect(r?.code).toBe(0);
     const got = server.received[0]!;
@@ -209,6 +209,17 @@ describe('postMap', () => {
     expect(got.fields[1]).toMatchObject({ name: 'rows[0][k]', value: 'v' });
   });
 
+  it('says "ios" on iOS, in the form as in the query', async () => {
+    setOS('ios');
+    NetworkFactory.resetForTests();
+    const nf = await readyClient();
+    await nf.postMap('/x', {});
+    await nf.get('/y', 5);
+    const [form, query] = server.received;
+    expect(field(form!, 'platform')).toBe('ios');
+    expect(q(query!, 'platform')).toBe('ios');
+  });
+
   it('leaves "platform" out of the form on the web', async () => {
     setOS('web');
     NetworkFactory.resetForTests();
@@ -240,6 +251,37 @@ describe('postMap', () => {
     await new Promise((r) => setTimeout(r, 0));
     await nf.postMapWithContext('/d', {});
     expect(pushNamed).toHaveBeenCalledTimes(2);
+  });
+
+  it('postMapWithContext gives nothing for no reply, without redirecting', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    reply = (_r, res) => json(res, { code: -4 }, 502);
+    const nf = await readyClient();
+    await expect(nf.postMapWithContext('/a', {})).resolves.toBeNull();
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('in a fresh process the first -4 reply opens the login page', async () => {
+    reply = (_r, res) => json(res, { code: -4, msg: '', data: null });
+    // A fresh load of the app's modules puts the framework's own fetch and form classes in place.
+    const g = globalThis as unknown as Record<string, unknown>;
+    const kept = Object.fromEntries(['fetch', 'FormData', 'Blob', 'Headers', 'Request', 'Response'].map((k) => [k, g[k]]));
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const fresh = (await import('./network_factory')) as typeof import('./network_factory');
+        const freshConfig = (await import('./config')) as typeof import('./config');
+        const { Navigator: freshNavigator } = (await import('../routers/navigation')) as typeof import('../routers/navigation');
+        Object.assign(g, kept);
+        freshConfig.overrideConfig({ ...getConfig() });
+        const push = jest.mocked(freshNavigator.pushNamed).mockReturnValue(new Promise(() => {}));
+        const nf = fresh.NetworkFactory.getInstance();
+        await nf._deviceDetails();
+        expect(await nf.postMapWithContext('/a', {})).toEqual({ code: -4, msg: '', data: null });
+        expect(push.mock.calls).toEqual([['/iphone', { from: '网络' }]]);
+      });
+    } finally {
+      Object.assign(g, kept);
+    }
   });
 
   it.each([
@@ -290,6 +332,19 @@ describe('transport failures', () => {
       expect(label).not.toContain(secret);
       expect(logs.join('\n')).not.toContain(secret);
     }
+  });
+
+  it('cuts a long error text to its first 30 characters, once the query and the secrets are out of it', async () => {
+    const nf = await readyClient();
+    const { signSalt, aesKey } = getConfig();
+    const logs: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error(`${signSalt} ${aesKey} refused ${nf.guid} at /a?guid=${nf.guid}&p_sign=ab and more`));
+    expect(await nf.postMap('/topic/list', {})).toBeNull();
+    // "*** *** refused *** at /a?… and more", cut after 30 characters.
+    expect(events10033()).toEqual(['FN:/topic/list-*** *** refused *** at /a?… an']);
+    expect(logs.join('\n')).toContain('FN:/topic/list-*** *** refused *** at /a?… an');
+    for (const secret of [nf.guid, signSalt, aesKey, 'p_sign']) expect(logs.join('\n')).not.toContain(secret);
   });
 
   it('passes the page context on: with one, iOS also logs the Firebase event', async () => {
@@ -397,6 +452,18 @@ describe('postMapDelivered (replies not read)', () => {
 });
 
 describe('device details', () => {
+  it('are read once for every request of the process, by its one client', async () => {
+    device.androidId.mockClear();
+    device.readPackageInfo.mockClear();
+    const nf = NetworkFactory.getInstance();
+    expect(NetworkFactory.getInstance()).toBe(nf);
+    await nf.postMap('/a', {});
+    await NetworkFactory.getInstance().get('/b', 5);
+    expect(device.androidId).toHaveBeenCalledTimes(1);
+    expect(device.readPackageInfo).toHaveBeenCalledTimes(1);
+    expect(server.received.map((r) => r.fields.find((f) => f.name === 'ver')?.value ?? q(r, 'ver'))).toEqual(['2.3.4', '2.3.4']);
+  });
+
   it('android: the Android ID is the identifier', async () => {
     const nf = await readyClient();
     expect(nf.guid).toBe('a1b2c3d4e5f60718');

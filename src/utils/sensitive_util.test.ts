@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/jest_env_node.js */
 import { SensitiveUtil, buildSensitiveMatcher, haveSensitiveByWalk, inflectedForms, isWordCodePoint } from './sensitive_util';
 import inflections from './sensitive_inflections.json';
 
@@ -154,6 +154,9 @@ describe('the one-pass matcher on small lists', () => {
     [['α', 'α', 'β'], 'β', 'β'],
     [['𨳒', 'a'], 'x𨳒y', '𨳒'],
     [['𨳒'.charAt(0), 'a'], 'x𨳒', '𨳒'.charAt(0)], // code units, as the walk compares them
+    [['𨳒'], 'x𨳓y', ''], // the same first code unit, another character
+    [['\u{10780}b'], 'x\u{10780}b', ''], // an entry that begins with a Latin letter beyond the BMP
+    [['\u{10780}b'], '中\u{10780}b', '\u{10780}b'],
     [['ab'], '', ''],
     // Word edges: Latin letters and ASCII digits are word characters.
     [['ab'], 'xab', ''],
@@ -163,6 +166,7 @@ describe('the one-pass matcher on small lists', () => {
     [['ab'], 'ａab', ''], // a full-width Latin letter
     [['ab'], 'éab', ''],
     [['ab'], '\u{10780}ab', ''], // a Latin letter beyond the Basic Multilingual Plane
+    [['ab'], 'ab\u{1DF00}', ''],
     [['ab'], '😀ab😀', 'ab'],
     [['ab'], '中ab中', 'ab'],
     [['ab'], '１ab', 'ab'], // full-width digits are not word characters

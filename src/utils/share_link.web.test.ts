@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { createCipheriv } from 'node:crypto';
 import { workShareLink } from './tool_util';
 import { EncryptData } from '../common/aes';
 import { overrideConfig } from './config';
+import { referenceShareToken, TEST_AES_KEY } from '../../test/share_token';
 
 // The web build's cipher: a script of its own, fetched at the first share link.
 jest.mock('../platform/aes_cipher', () => jest.requireActual('../platform/aes_cipher.web'));
@@ -13,11 +13,8 @@ jest.mock('@noble/ciphers/aes.js', () => {
   return jest.requireActual('@noble/ciphers/aes.js');
 });
 
-const KEY = 'gvTestAesKey0016';
-const reference = (text: string) => {
-  const c = createCipheriv('aes-128-cbc', Buffer.from(KEY), Buffer.from(KEY));
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
+const KEY = TEST_AES_KEY;
+const reference = (text: string) => referenceShareToken(text, KEY);
 
 beforeEach(() => overrideConfig({ aesKey: KEY, apiHostDomestic: 'api.example.cn', webOriginDomestic: '' }));
 

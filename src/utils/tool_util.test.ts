@@ -1,4 +1,4 @@
-import { createCipheriv } from 'node:crypto';
+import { referenceShareToken, TEST_AES_KEY } from '../../test/share_token';
 import { ToolUtil, RANDOM_ALPHABET, workShareLink } from './tool_util';
 import { CustomStampString } from './custom_stamp';
 import { EncryptData } from '../common/aes';
@@ -87,11 +87,8 @@ describe('random texts and MD5', () => {
 });
 
 describe('EncryptData.encryptAES and the share link', () => {
-  const KEY = 'gvTestAesKey0016';
-  const reference = (text: string) => {
-    const c = createCipheriv('aes-128-cbc', Buffer.from(KEY), Buffer.from(KEY));
-    return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-  };
+  const KEY = TEST_AES_KEY;
+  const reference = (text: string) => referenceShareToken(text, KEY);
 
   it.each([[1], [12], [123456789012345], ['1234567890123456'], ['中文']])('%p matches AES-128-CBC/PKCS7 with key = IV', (value) => {
     overrideConfig({ aesKey: KEY });

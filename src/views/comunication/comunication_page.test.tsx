@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { renderApp } from '../../../test/render';
 import { overrideConfig } from '../../utils/config';
+import { navigationRef } from '../../routers/navigation';
 import { push, resetShellWorld, settle, stackNames, stubNetwork } from '../shell/shell_test_kit';
 import { wholeWords } from './comunication_page';
 
@@ -60,6 +61,8 @@ describe('contacts page', () => {
     expect(stackNames().at(-1)).toBe('/webPage');
     expect(screen.getAllByText('小红书').length).toBeGreaterThan(0);
     expect(screen.getByTestId('webpage-view')).toBeTruthy();
+    // The web page is opened at the configured address of the account page, as it is.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ args: { url: 'http://127.0.0.1:8088/page/account', title: '小红书' } });
   });
 
   it('a tap on a card outside its button does nothing', async () => {

@@ -5,7 +5,6 @@ import { Image } from 'expo-image';
 import { DetailPage, _DetailPageState } from './detail_page';
 import { replyLinkOf, type CommentMap } from './comments';
 import * as Oper from '../../common/oper';
-import { photoAddressOf } from '../../common/upload_oss';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
@@ -228,8 +227,8 @@ describe('picture layouts', () => {
     await renderPage(work({ sourceImg: '/upload/a.jpg', width: 5, height: 5 }));
     fireEvent.press(screen.getByTestId('detail-picture-source'));
     fireEvent.press(screen.getByTestId('detail-picture-result'));
-    expect(pagePushes).toEqual([{ url: photoAddressOf('/upload/a.jpg') }, { url: '/static/work/42.png' }]);
-    expect(photoAddressOf('/upload/a.jpg')).toMatch(/^http/);
+    // The domestic bucket's public address (test settings), then the path of the picture as stored.
+    expect(pagePushes).toEqual([{ url: 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/a.jpg' }, { url: '/static/work/42.png' }]);
   });
 });
 
@@ -392,8 +391,7 @@ describe('download', () => {
     expect(screen.queryByTestId('download-choice-compare')).toBeNull();
     // The stored photo path is fetched from the bucket, not from the API server.
     const [photo, picture] = combine.mock.calls[0]!;
-    expect(photo).toBe(photoAddressOf('/upload/20260101/app-a.jpg'));
-    expect(photo).toMatch(/^https?:\/\/.*\/upload\/20260101\/app-a\.jpg$/);
+    expect(photo).toBe('https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/20260101/app-a.jpg');
     expect(picture).toBe('/static/work/42_hd.png');
     expect(events()).toEqual([
       ['10031', '下载原图'],
@@ -430,18 +428,19 @@ describe('comment list', () => {
   it('first load: POST with the work id, totals taken, rows with times, comments with bad fields left out', async () => {
     const good = comment({ ts: NOW - 150, comment_size: 1, comment_list: [] });
     const r = reply(good, { ts: NOW - 40 });
-    (good['comment_list'] as CommentMap[]).push(r, comment({ ts: 'yesterday' }));
-    const bad = [comment({ avatar: null }), comment({ name: 5 }), comment({ message: undefined }), comment({ ts: 1.5 }), 'text'];
+    const badReplies = [reply(good, { ts: 'yesterday' }), reply(good, { name: 5 }), reply(good, { cid: 'x' })];
+    (good['comment_list'] as CommentMap[]).push(r, ...badReplies, null as unknown as CommentMap);
+    const bad = [comment({ avatar: null }), comment({ name: 5 }), comment({ message: undefined }), comment({ ts: 1.5 }), comment({ cid: '3' })];
     await renderPage();
     const req = last('/comment/list');
     expect([req.method, req.url]).toEqual(['post', '/comment/list?img_id=42']);
-    await req.answer(ok({ list: [bad[0], good, ...bad.slice(1)], num: 9, num0: 7 }));
+    await req.answer(ok({ list: [bad[0], null, good, ...bad.slice(1), 'text'], num: 9, num0: 7 }));
     expect(screen.getByTestId('detail-comments-heading').props.children).toBe('共 9 条评论');
     expect(screen.getByTestId(`comment-row-${good['id']}`)).toBeTruthy();
     expect(screen.getByTestId(`comment-row-${r['id']}`)).toBeTruthy();
     expect(screen.getByText('2分钟前')).toBeTruthy();
     expect(screen.getByText('刚刚')).toBeTruthy();
-    for (const b of bad.slice(0, 4)) expect(screen.queryByTestId(`comment-row-${(b as CommentMap)['id']}`)).toBeNull();
+    for (const b of [...bad, ...badReplies]) expect(screen.queryByTestId(`comment-row-${b['id']}`)).toBeNull();
     expect(screen.getByTestId('comment-more-top')).toBeTruthy();
   });
 

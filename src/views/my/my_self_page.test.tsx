@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import { MySelfPage, _MySelfPageState } from './my_self_page';
 import { backlistCountOf, getImgUrl, rowsOf, tileTargetOf, updateList, type MyRow } from './my_self_data';
@@ -8,7 +9,8 @@ import { ImageView } from '../../components/image_view';
 import { hc_ScreenWidth } from '../../common/global';
 import { S } from '../../generated/l10n';
 import { EventBusUtils } from '../../common/EventBusUtils';
-import { NetworkFactory, setEditionForTests, globalBaseUrlHead, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { NetworkFactory, setEditionForTests, type ApiReply, type FormMap } from '../../utils/network_factory';
+import { overrideConfig } from '../../utils/config';
 import { CacheFactory } from '../../utils/cache_factory';
 import { Navigator } from '../../routers/navigation';
 import { User } from '../../model/user';
@@ -121,7 +123,8 @@ describe('rows and merges', () => {
 
   it('updateList replaces shown entries by id and neither adds nor reorders', () => {
     const shown = rowsOf([{ img: work(1, { status: 1 }) }, { img: work(2) }, { img: work(3) }]);
-    const fresh = rowsOf([{ img: work(9) }, { img: work(1, { status: 2 }) }, { img: work(2, { status: 6 }) }]);
+    // A work that the fresh rows hold twice takes the first of them (row by row, left to right).
+    const fresh = rowsOf([{ img: work(9) }, { img: work(1, { status: 2 }) }, { img: work(2, { status: 6 }) }, { img: work(1, { status: 5 }) }]);
     const out = updateList(shown, fresh);
     expect(idsOf(out)).toEqual([[1, 2], [3]]);
     expect(out[0]!.map((e) => e.img.status)).toEqual([2, 6]);
@@ -139,7 +142,11 @@ describe('rows and merges', () => {
   });
 
   it('picture addresses: only "/static" paths get the plain-http base', () => {
-    expect(getImgUrl('/static/x.png')).toBe(globalBaseUrlHead().replace(/\/$/, '') + '/static/x.png');
+    overrideConfig({ apiHostDomestic: 'cn.example', apiHostForeign: 'fn.example', apiPort: '8088' });
+    expect(getImgUrl('/static/x.png')).toBe('http://cn.example:8088/static/x.png');
+    setEditionForTests(true);
+    expect(getImgUrl('/static/x.png')).toBe('http://fn.example:8088/static/x.png');
+    setEditionForTests(false);
     expect(getImgUrl('https://h/x.png')).toBe('https://h/x.png');
     expect(getImgUrl('assets/views/my/bg_loading.png')).toBe('assets/views/my/bg_loading.png');
     expect(getImgUrl('/upload/x.png')).toBe('/upload/x.png');
@@ -363,6 +370,23 @@ describe('lists', () => {
     expect(s._favList).toEqual([]);
   });
 
+  it.each([
+    ['the second entry', 1, []],
+    ['the fourth entry', 3, [[12, 34]]],
+    ['the fifth entry', 4, [[12, 34], [56, 78]]],
+  ])('an unreadable favourite (%s) ends the list with the complete rows before it', async (_n, at, rows) => {
+    await preferences.setString('collect', ',12,34,56,78,90');
+    const s = await startState();
+    const author = { id: 8, name: 'A', avatar: '' };
+    const items: unknown[] = [12, 34, 56, 78, 90].map((id) => ({ user: author, img: workMap(id, { uid: 8 }) }));
+    // A work id of the wrong type cannot be read.
+    items[at] = { user: author, img: workMap(0, { id: '56' }) };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await take('/collect/list').answer(ok(items));
+    expect(idsOf(s._favList)).toEqual(rows);
+    expect(log.mock.calls).toEqual([['getFavData: TypeError: UserImg: "id" must be an integer, got string']]);
+  });
+
   it('a failed favourites request keeps the previous favourites', async () => {
     await preferences.setString('collect', ',12');
     const s = await startState();
@@ -412,13 +436,22 @@ describe('status poll', () => {
     const s = await startState();
     await take('/img/data', 0).answer(ok(Array.from({ length: 10 }, (_, i) => workMap(30 - i, { status: i === 0 ? 0 : 2 }))));
     void s._onLoadMore();
-    await take('/img/data', 0).answer(ok([workMap(5)]));
-    expect(s._statusTimer).not.toBeNull();
+    const more = take('/img/data', 0);
+    expect(more.map.last_ts).toBe(1021);
+    await more.answer(ok([workMap(5)]));
+    // The poll asks for the first page again 3 s later.
+    const pollsAfter = async (ms: number): Promise<number> => {
+      await act(async () => void jest.advanceTimersByTime(ms));
+      return open('/img/data', 0).filter((r) => r.map.last_ts === 0).length;
+    };
+    expect(await pollsAfter(3000)).toBe(1);
     s.refreshPage();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(null);
-    expect(log.mock.calls).toEqual([['未知错误']]);
-    expect(s._statusTimer).not.toBeNull();
+    await take('/img/data', 0).answer(null);
+    expect(open('/img/data', 0)).toHaveLength(0);
+    expect(log.mock.calls).toEqual([['未知错误'], ['未知错误']]);
+    expect(await pollsAfter(3000)).toBe(1);
     s.dispose();
   });
 
@@ -540,6 +573,8 @@ describe('screen', () => {
     await renderPage();
     const avatar = within(screen.getByTestId('my-avatar-image'));
     expect(avatar.queryByTestId('image-view-file')).toBeNull();
+    // The domestic bucket's public address (test settings) followed by the stored path.
+    expect(avatar.getByTestId('image-view-network').props.source).toEqual([{ uri: 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/20251231/app-me.png' }]);
   });
 
   it('tiles: waiting cards are inert, finished works follow the tap rule', async () => {
@@ -552,6 +587,45 @@ describe('screen', () => {
     for (const id of [4, 3, 2, 1]) fireEvent.press(screen.getByTestId(`my-tile-${id}`));
     expect(pushes.map(([n, a]) => [n, ((a as { img: UserImg }).img).id])).toEqual([['/publish', 2]]);
     expect(pagePushes.map((p) => [(p as { user: User }).user.id, (p as { img: UserImg }).img.id])).toEqual([[ME, 1]]);
+  });
+
+  it.each([
+    ['status 4', { status: 4 }, ' 审核不通过 ', false],
+    ['status 5', { status: 5 }, ' 生成违规图 ', false],
+    ['status 3', { status: 3 }, null, false],
+    ['status 2', { status: 2 }, null, true],
+    ['status 6', { status: 6 }, null, true],
+    ['status 5 with a photo', { status: 5, source_img: '/upload/p.png', width: 600, height: 800 }, null, false],
+  ])('%s: its label and its ground', async (_n, fields, label, clear) => {
+    logIn();
+    await renderPage();
+    await take('/img/data', 0).answer(ok([workMap(1, fields)]));
+    const tile = within(screen.getByTestId('my-tile-1'));
+    if (label === null) expect(tile.queryByTestId('my-tile-label-1')).toBeNull();
+    else expect(tile.getByTestId('my-tile-label-1')).toHaveTextContent(label, { normalizer: (t) => t });
+    const ground = StyleSheet.flatten(tile.getByTestId(`my-tile-status-${fields.status}`).props.style).backgroundColor;
+    expect(ground === 'transparent').toBe(clear);
+  });
+
+  it.each([
+    ['a square work: one above the other', 512, 512, 'stacked'],
+    ['a work without a size: one above the other', 0, 0, 'stacked'],
+    ['a 3 × 4 work: side by side', 600, 800, 'side'],
+    ['a 4 × 3 work: side by side', 800, 600, 'side'],
+  ])('with a photo, %s, the photo first', async (_n, width, height, layout) => {
+    logIn();
+    await renderPage();
+    await take('/img/data', 0).answer(ok([workMap(1, { source_img: '/upload/p.png', width, height })]));
+    expect(screen.queryByTestId(`my-tile-${layout === 'stacked' ? 'side' : 'stacked'}-1`)).toBeNull();
+    const box = screen.getByTestId(`my-tile-${layout}-1`);
+    const { width: w, height: h } = StyleSheet.flatten(box.props.style) as { width: number; height: number };
+    const halves = box.children.map((c) => (typeof c === 'string' ? c : [c.props.src, c.props.width, c.props.height]));
+    const half = layout === 'stacked' ? [w, h / 2] : [w / 2, h];
+    // The photo from the bucket, the picture from the API server's plain-http base.
+    expect(halves).toEqual([
+      ['https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/p.png', ...half],
+      ['http://127.0.0.1:8088/static/work/1.png', ...half],
+    ]);
   });
 
   it.each([
@@ -574,8 +648,10 @@ describe('screen', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
     expect(indicator(0).props.refreshing).toBe(true);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await take('/img/data', 0).answer(reply);
     expect(indicator(0).props.refreshing).toBe(false);
+    expect(log.mock.calls).toEqual(reply === null ? [['未知错误']] : []);
   });
 
   it('tile pictures: a box `_screenWidth` × 16 / 23 high, fitted to its height alone, stacked halves each screen-wide, side-by-side halves a quarter screen', async () => {

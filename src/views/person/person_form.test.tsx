@@ -8,7 +8,6 @@ import { CacheFactory, CacheKeys } from '../../utils/cache_factory';
 import { dispatchBackKey } from '../../platform/back_dispatch';
 import { advance, push, resetShellWorld, settle, stackNames, stubNetwork, type Route } from '../shell/shell_test_kit';
 import { avatarSource, DEFAULT_PERSON_AVATAR } from './person_form';
-import { oss_url } from '../../common/upload_oss';
 import { SensitiveUtil } from '../../utils/sensitive_util';
 import { ToolUtil } from '../../utils/tool_util';
 import { currentToast, waitingToastTexts } from '../../components/overlay';
@@ -84,7 +83,7 @@ describe('avatar source', () => {
   ])('%j is shown as it is', (v, shown) => expect(avatarSource(v)).toBe(shown));
 
   it('a storage path from the crop page is shown from the bucket', () => {
-    expect(avatarSource('/upload/2026/ab.png')).toBe(oss_url() + '/upload/2026/ab.png');
+    expect(avatarSource('/upload/2026/ab.png')).toBe('https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/2026/ab.png');
   });
 
   it('a picked and cropped picture becomes the avatar that is sent', async () => {

@@ -1,17 +1,18 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { Image } from 'expo-image';
 import { PublishPage, _PublishPageState } from './publish_page';
 import { ShareSdkFunc } from '../../sdks/share_sdk_func';
 import { setEditionForTests } from '../../utils/network_factory';
 import { CacheFactory } from '../../utils/cache_factory';
-import { workShareLink } from '../../utils/tool_util';
 import { User } from '../../model/user';
 import * as Clipboard from 'expo-clipboard';
 import { currentToast, resetOverlays } from '../../components/overlay/overlay_store';
 import * as SystemShare from '../../platform/system_share';
 import { systemShareRecorder, umengRecorder } from '../../../test/recorders';
 import { renderWithProviders } from '../../../test/render';
+import { referenceShareToken } from '../../../test/share_token';
 import { NOW, advance, checkReply, flush, stubRequests, work } from '../../../test/gallery_fixtures';
 
 let net: ReturnType<typeof stubRequests>;
@@ -121,9 +122,8 @@ describe('share action', () => {
     await flush();
     fireEvent.press(screen.getByTestId('publish-share'));
     await flush();
-    const link = await workShareLink(42);
-    expect(systemShareRecorder.calls).toEqual([{ text: link, subject }]);
-    expect(link).toMatch(/\/page\/share\/.+/);
+    // The API host of the test settings, and the work id encrypted by Node's own cipher.
+    expect(systemShareRecorder.calls).toEqual([{ text: 'https://127.0.0.1/page/share/' + referenceShareToken('42'), subject }]);
     expect(ShareSdkFunc.showShareBottomModal).not.toHaveBeenCalled();
   });
 
@@ -136,8 +136,40 @@ describe('share action', () => {
     await flush();
     fireEvent.press(screen.getByTestId('publish-share'));
     await flush();
-    expect(clip.mock.calls).toEqual([['Share by Painter ' + (await workShareLink(42))]]);
+    expect(clip.mock.calls).toEqual([['Share by Painter ' + 'https://127.0.0.1/page/share/' + referenceShareToken('42')]]);
     expect(systemShareRecorder.calls).toEqual([]);
     expect(currentToast()).toBe('复制成功');
+  });
+});
+
+describe('coach marks', () => {
+  it.each([
+    ['a new start', true],
+    ['a later page of the same start', false],
+  ])('%s: 100 ms after the page opens, the picture area and then the right button are marked in turn', async (_n, flag) => {
+    jest.mocked(Image.loadAsync).mockResolvedValue({ width: 10, height: 10 } as never);
+    // Every view measures as the whole screen, so that a marked part is on screen.
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow(cb: (x: number, y: number, w: number, h: number) => void): void }, 'measureInWindow')
+      .mockImplementation((cb) => cb(0, 0, 390, 844));
+    // The host's start and completion lines go to the console only.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    if (flag) CacheFactory.getInstance().initGuide();
+    renderWithProviders(<PublishPage arguments={{ img: work() }} />);
+    await flush();
+    await advance(99);
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+    // The timer, then the next frame.
+    await advance(1);
+    await advance(20);
+    if (!flag) {
+      expect(screen.queryByTestId('coach-mark')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('coach-mark-highlight-publish-picture')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coach-mark-known'));
+    expect(screen.getByTestId('coach-mark-highlight-publish-right')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('coach-mark-known'));
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import {
   filterTopics,
@@ -8,8 +9,8 @@ import {
   singleFrameHeight,
   _PublishGuidePageState,
 } from './publish_guide_page';
+import { PublishImageViewer } from './publish_image_viewer';
 import * as Oper from '../../common/oper';
-import { photoAddressOf } from '../../common/upload_oss';
 import { EventBusUtils } from '../../common/EventBusUtils';
 import { ImageView } from '../../components/image_view';
 import { openOverlays, resetOverlays, currentPlainToast } from '../../components/overlay/overlay_store';
@@ -137,6 +138,7 @@ describe('topic filter', () => {
   it.each([
     ['no reply', null],
     ['another code', { code: 1, msg: 'no', data: [topicRecord(1, 'A', 60)] }],
+    ['data that is not a list', { code: 0, msg: '', data: { list: [topicRecord(1, 'A', 60)] } }],
   ])('%s leaves the list empty', async (_n, answer) => {
     const st = start();
     await flush();
@@ -157,6 +159,8 @@ describe('topic sheet', () => {
     net.auto.push(['/topic/list', { code: 0, msg: '', data: [topicRecord(1, '春日花园', 320), topicRecord(2, '童年回忆', 10)] }]);
     renderWithProviders(<PublishGuidePage arguments={{ img }} />);
     await flush();
+    // Without a topic there is only the chip.
+    if (img.topic === '') expect(screen.queryByTestId('publish-topic')).toBeNull();
     fireEvent.press(screen.getByTestId('publish-topic-chip'));
     await flush();
     return img;
@@ -197,6 +201,7 @@ describe('topic sheet', () => {
     fireEvent.changeText(screen.getByTestId('topic-sheet-input'), '新');
     fireEvent.press(screen.getByTestId('topic-sheet-close'));
     await flush();
+    expect(screen.queryByTestId('topic-sheet')).toBeNull();
     expect(img.topic).toBe('旧话题');
     fireEvent.press(screen.getByTestId('publish-topic'));
     await flush();
@@ -220,6 +225,49 @@ describe('pictures', () => {
     expect(within(area).UNSAFE_getAllByType(ImageView).map((v) => v.props.fit)).toEqual(fits);
   });
 
+  it.each([
+    // The screen is 390 × 844 with 2 pixels to the unit: the single frame is 390 − 40 wide and
+    // 844 − 145 × 2 high; the photo area is 420 high with 16 at each side inside the 20 of the page.
+    ['no source photo', {}, 'publish-pictures-single', 'domestic', [[350, 554]], null],
+    ['a square work with a photo', { sourceImg: '/upload/a.png', width: 512, height: 512 }, 'publish-pictures-stacked', 'domestic', [[318, 210], [318, 210]], 48],
+    ['a 3 × 4 work with a photo', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side', 'domestic', [[159, 420], [159, 420]], 48],
+    ['a 3 × 4 work with a photo abroad', { sourceImg: '/upload/a.png', width: 600, height: 800 }, 'publish-pictures-side', 'foreign', [[159, 420], [159, 420]], 70],
+  ])('sizes: %s', async (_n, fields, layout, edition, halves, tipWidth) => {
+    setEditionForTests(edition === 'foreign');
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+    renderWithProviders(<PublishGuidePage arguments={{ img: work(fields) }} />);
+    await flush();
+    const area = screen.getByTestId(layout);
+    const shown =
+      layout === 'publish-pictures-single'
+        ? [StyleSheet.flatten(area.props.style)]
+        : ['source', 'result'].map((h) => StyleSheet.flatten(screen.getByTestId(`publish-picture-${h}`).props.style));
+    expect(shown.map((st) => [st.width, st.height])).toEqual(halves);
+    if (layout !== 'publish-pictures-single') expect(StyleSheet.flatten(area.props.style)).toMatchObject({ height: 420, marginHorizontal: 16 });
+    const tips = screen.queryAllByText(new RegExp(`^(${S.current.source_img_tip}|${S.current.create_img_tip})$`));
+    if (tipWidth === null) expect(tips).toHaveLength(0);
+    else {
+      expect(tips.map((t) => t.props.children)).toEqual([S.current.source_img_tip, S.current.create_img_tip]);
+      for (const t of tips) {
+        // The label's box: the nearest view around its text.
+        let box = t.parent;
+        while (box && (box.type as unknown) !== 'View') box = box.parent;
+        expect(StyleSheet.flatten(box!.props.style)).toMatchObject({ width: tipWidth, height: 20, right: 15, bottom: 15, borderRadius: 4 });
+      }
+    }
+  });
+
+  it('the buttons give way to the keyboard and come back when it goes', async () => {
+    renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    expect(screen.getByTestId('publish-buttons')).toBeTruthy();
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320 } }));
+    expect(screen.queryByTestId('publish-buttons')).toBeNull();
+    act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
+    expect(screen.getByTestId('publish-buttons')).toBeTruthy();
+  });
+
   it('shows nothing until the picture has loaded from the API base, and nothing for good when it fails', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(Image, 'loadAsync').mockRejectedValue(new Error('404') as never);
@@ -236,11 +284,29 @@ describe('pictures', () => {
     await flush();
     fireEvent.press(screen.getByTestId('publish-picture-source'));
     fireEvent.press(screen.getByTestId('publish-picture-result'));
+    // The domestic bucket's public address (test settings), then the path of the picture as stored.
     expect(pushes).toEqual([
-      ['page', { url: photoAddressOf('/upload/a.png') }],
+      ['page', { url: 'https://glimmerveil-cn.oss-cn-beijing.aliyuncs.com/upload/a.png' }],
       ['page', { url: '/static/work/42.png' }],
     ]);
-    expect(photoAddressOf('/upload/a.png')).toMatch(/^https?:\/\/.+\/upload\/a\.png$/);
+  });
+
+  it('the viewer shows its picture on black across the screen; a tap on it or the back arrow closes it', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+    const pop = jest.spyOn(Navigator, 'pop').mockImplementation(() => undefined);
+    renderWithProviders(<PublishImageViewer url="/static/work/42.png" />);
+    expect(StyleSheet.flatten(screen.getByTestId('publish-viewer').props.style)).toMatchObject({ backgroundColor: '#000000' });
+    // The space under the bar, less 30 at its foot; the picture is drawn once that space is measured.
+    const space = within(screen.getByTestId('publish-viewer-picture')).UNSAFE_getByProps({ pointerEvents: 'box-none' });
+    expect(StyleSheet.flatten(space.props.style)).toMatchObject({ flex: 1, marginBottom: 30 });
+    expect(screen.queryByTestId('publish-viewer-image')).toBeNull();
+    fireEvent(space, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 - 56 - 30 } } });
+    const picture = screen.getByTestId('publish-viewer-image');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 390, height: 844 - 56 - 30 });
+    expect(within(picture).getByTestId('image-view-network').props.source).toEqual([{ uri: 'http://127.0.0.1:8088/static/work/42.png' }]);
+    fireEvent.press(screen.getByTestId('publish-viewer-picture'));
+    fireEvent.press(screen.getByTestId('appbar-back'));
+    expect(pop).toHaveBeenCalledTimes(2);
   });
 
   it('the single frame never gets a negative height', () => {
@@ -283,9 +349,10 @@ describe('download (foreign edition)', () => {
   it.each([
     ['the HD picture when there is one', { highImg: '/static/work/42_hd.png' }, '/static/work/42_hd.png'],
     ['the picture while the HD one is missing', {}, '/static/work/42.png'],
-  ])('a work without a photo saves %s', (_n, fields, saved) => {
-    const st = start(work(fields));
-    st.onDownloadTap();
+  ])('a work without a photo saves %s', async (_n, fields, saved) => {
+    renderWithProviders(<PublishGuidePage arguments={{ img: work(fields) }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-download'));
     expect(ops.downloadFile).toHaveBeenCalledWith(saved);
     expect(openOverlays()).toHaveLength(0);
   });
@@ -312,11 +379,15 @@ describe('publish', () => {
   it.each([
     ['an empty title', '', S.current.please_input_title],
     ['a banned word', '我们去赌博吧', S.current.sensor_word + '<赌博>'],
-  ])('%s stops it before anything is sent', async (_n, title, toast) => {
+  ])('%s stops it before anything is sent; the mended title is then sent', async (_n, title, toast) => {
     const st = withTitle(title);
     await st.publish();
     expect(toasts).toEqual([toast]);
     expect(sent('/publish')).toHaveLength(0);
+    st._titleController.onChangeText('晚安');
+    void st.publish();
+    await flush();
+    expect(sent('/publish').map((r) => r.map['title'])).toEqual(['晚安']);
   });
 
   it('sends title, switch and topic in order; success re-reads the user, announces, closes this page only', async () => {
@@ -343,6 +414,26 @@ describe('publish', () => {
     expect(events()).toContainEqual(['30012', '作品_发布_私有']);
     expect(events()).not.toContainEqual(['30010', '作品_是否公开描述词']);
     new EventBusUtils().off('PUBLISH_IMG', bus);
+  });
+
+  it('the public-prompt switch starts on: a work published without touching it has a public prompt', async () => {
+    const other = renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    // Turned off on the screen, it shows off and sends no event.
+    fireEvent(screen.getByTestId('publish-public-switch'), 'valueChange', false);
+    expect(screen.getByTestId('publish-public-switch').props.value).toBe(false);
+    expect(events().filter(([c]) => c === '30010')).toEqual([]);
+    other.unmount();
+    renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    expect(screen.getByTestId('publish-public-switch').props.value).toBe(true);
+    fireEvent.changeText(screen.getByTestId('publish-title-input'), '晚安');
+    fireEvent.press(screen.getByTestId('publish-submit'));
+    await flush();
+    expect(last('/publish').map['publish']).toBe(1);
+    await last('/publish').answer({ code: 0, msg: '', data: null });
+    expect(events()).toContainEqual(['30012', '作品_发布_公开']);
+    expect(events().filter(([c]) => c === '30010')).toEqual([]);
   });
 
   it('the switch on sends 30010 and "publish" 1', async () => {
@@ -392,6 +483,20 @@ describe('publish', () => {
 
 describe('Regenerate taps', () => {
   it.each([
+    ['domestic', false],
+    ['foreign', true],
+  ])('the %s Regenerate button runs the regeneration', async (_n, foreign) => {
+    setEditionForTests(foreign);
+    logIn();
+    const rebuild = jest.spyOn(_PublishGuidePageState.prototype, 'rebuildImage').mockImplementation(() => {});
+    renderWithProviders(<PublishGuidePage arguments={{ img: work() }} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('publish-rebuild'));
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(events()).toContainEqual(['30011', '作品_重新生成']);
+  });
+
+  it.each([
     ['taps at 0, 1.5 and 3 s: only the first', [0, 1500, 1500], 1],
     ['a tap 2.5 s after the last: both', [0, 2500], 2],
     ['exactly 2 s apart: the second is ignored', [0, 2000], 1],
@@ -405,33 +510,52 @@ describe('Regenerate taps', () => {
       st.onRebuildTap();
     }
     expect(rebuild).toHaveBeenCalledTimes(runs);
-    expect(events().filter(([c]) => c === '30011')).toHaveLength(runs);
+    expect(events().filter(([c]) => c === '30011')).toEqual(Array.from({ length: runs }, () => ['30011', '作品_重新生成']));
     expect(log.mock.calls.filter(([l]) => l === '请勿重复点击！')).toHaveLength(gaps.length - runs);
   });
 });
 
 describe('regeneration', () => {
+  /** A work as the server's record gives it (no similarity unless the record has one). */
+  const recorded = (fields: Record<string, unknown>) =>
+    UserImg.fromMapObject({ id: 42, uid: 5, ts: NOW, img: '/static/work/42.png', info: '', key: 'a cat', fav_num: 0, ...fields });
+
   it.each([
     ['without a photo: model, key, org, style', work({ key: 'a, b', style: 0 }), [['model', 0], ['key', 'a, b'], ['org', 'a, b'], ['style', 0]]],
     [
       'with a photo: then source_img and similarity',
-      work({ key: '', style: 6, sourceImg: '/upload/a.png', similarity: 0 }),
-      [['model', 0], ['key', ''], ['org', ''], ['style', 6], ['source_img', '/upload/a.png'], ['similarity', 0]],
+      work({ key: 'a cat, 油画', style: 6, sourceImg: '/upload/a.png', similarity: 35 }),
+      [['model', 0], ['key', 'a cat, 油画'], ['org', 'a cat, 油画'], ['style', 6], ['source_img', '/upload/a.png'], ['similarity', 35]],
     ],
-  ])('the form %s', (_n, img, fields) => {
+    [
+      'with a photo and no prompt, from a record without style or similarity',
+      recorded({ key: '', source_img: '/upload/b.png' }),
+      [['model', 0], ['key', ''], ['org', ''], ['style', 0], ['source_img', '/upload/b.png'], ['similarity', 0]],
+    ],
+  ])('the form %s', async (_n, img, fields) => {
+    logIn();
+    // The style list is stored: the label of style 6 must not reach the prompt.
+    await preferences.setString('style_model', JSON.stringify([{ id: 6, name: '油画', label: ', oil painting', img: '' }]));
+    const st = start(img);
+    st.rebuildImage();
+    await flush();
+    const req = last('/task/create');
+    expect(req.url).toBe('/task/create');
+    expect(Object.entries(req.map)).toEqual(fields);
+    // The pure builder gives the same form.
     expect(Object.entries(rebuildForm(img))).toEqual(fields);
   });
 
-  it('success: the dialog closes, the waiting page replaces this one without a countdown, the user is re-read', async () => {
+  it.each([[77], [1]])('success (task %i): the dialog closes, the waiting page replaces this one without a countdown, the user is re-read', async (id) => {
     logIn();
     const st = start();
     st.rebuildImage();
     await flush();
     expect(openOverlays().map((e) => e.options.testID)).toEqual(['dialog-loading']);
     expect(last('/task/create').url).toBe('/task/create');
-    await last('/task/create').answer({ code: 0, msg: '', data: { id: 77, queue_ts: 9 } });
+    await last('/task/create').answer({ code: 0, msg: '', data: { id, queue_ts: 9 } });
     expect(openOverlays()).toHaveLength(0);
-    expect(replaces).toEqual([['/aideal', { imageCode: 77 }]]);
+    expect(replaces).toEqual([['/aideal', { imageCode: id }]]);
     expect(sent('/user/info')).toHaveLength(1);
     expect(toasts).toEqual([]);
   });
@@ -439,6 +563,7 @@ describe('regeneration', () => {
   it.each([
     ['a refusal: its message as a plain toast, then the server text', { code: 1, msg: 'style refused', data: null }, 'style refused'],
     ['a logged-out answer', { code: -4, msg: 'login first', data: null }, 'login first'],
+    ['a refusal whose message is not a text', { code: 1, msg: 5, data: null }, null],
     ['{"id": 0}', { code: 0, msg: '', data: { id: 0 } }, null],
     ['an id that is not an int', { code: 0, msg: '', data: { id: '77' } }, null],
     ['a reply that is not a map', [1, 2], null],

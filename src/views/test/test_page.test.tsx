@@ -1,6 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { NavigationContext } from '@react-navigation/native';
 import { usePageState } from '../../common/page_state';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
 import { Topic } from '../../model/topic';
@@ -282,6 +284,67 @@ describe('mended faults', () => {
   });
 });
 
+describe('the grid', () => {
+  const grid = () => screen.getByTestId('home-feed');
+
+  it('two masonry columns with 10 around them and a bouncing end; a pull shows its indicator until the refresh is handled', async () => {
+    await openWith(items(50, 3));
+    expect([grid().props.masonry, grid().props.numColumns, grid().props.bounces, grid().props.contentContainerStyle]).toEqual([true, 2, true, { padding: 10 }]);
+    const indicator = () => grid().props.refreshControl.props.refreshing;
+    expect(indicator()).toBe(false);
+    act(() => void grid().props.refreshControl.props.onRefresh());
+    await flush();
+    expect(indicator()).toBe(true);
+    expect(lastFeed().url).toBe(`/home/list?new=1&ts=${ts(50)}`);
+    await lastFeed().answer(ok(items(60, 2)));
+    expect(indicator()).toBe(false);
+    expect(shownIds()).toEqual([60, 59]);
+  });
+
+  it('the cards show what the detail page changed in their works once the feed is in view again', async () => {
+    // The navigator tells the page when it is focused again (the detail page above it closed).
+    const focus: (() => void)[] = [];
+    const navigation = {
+      addListener: (event: string, fn: () => void) => {
+        if (event === 'focus') focus.push(fn);
+        return () => undefined;
+      },
+    };
+    net.auto.push(['/topic/list', ok([])]);
+    renderWithProviders(
+      <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
+        <Host />
+      </NavigationContext.Provider>,
+    );
+    await flush();
+    await lastFeed().answer(ok([item(9, ts(9), { fav: 2 })]));
+    expect(screen.getByTestId('feed-card-9-not-liked')).toBeTruthy();
+    // The detail page liked the very work the card holds.
+    const work = state._entries[0]!.img;
+    work.isLiked = true;
+    work.favNum = 3;
+    act(() => focus.forEach((fn) => fn()));
+    expect(screen.getByTestId('feed-card-9-liked')).toBeTruthy();
+    expect(screen.getByTestId('feed-card-9-count')).toHaveTextContent('3');
+  });
+
+  it('a tap on the title scrolls the feed to the top', async () => {
+    await openWith(items(50, 3));
+    // The scroll view the grid draws into.
+    const named = (t: unknown) => (typeof t === 'string' ? t : ((t as { displayName?: string; name?: string }).displayName ?? (t as { name?: string }).name));
+    let view: ReactTestInstance | null = grid();
+    while (view && named(view.type) !== 'ScrollView') view = view.parent;
+    const scrollTo = jest.spyOn(view!.instance as { scrollTo(o: unknown): void }, 'scrollTo');
+    fireEvent.press(screen.getByTestId('home-title'));
+    // The steps are drawn one a frame; the last lands on the top.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(scrollTo).toHaveBeenCalled();
+    expect(scrollTo.mock.calls.at(-1)![0]).toMatchObject({ y: 0 });
+  });
+});
+
 describe('retry of an empty feed', () => {
   it('asks again after 200 ms, then twice as long each time up to 30 s, with no second timer', async () => {
     await open();
@@ -321,6 +384,9 @@ describe('retry of an empty feed', () => {
 
   it('a reply with no works to a feed of works empties it and asks again with the cursor 0, and an empty answer to that stops the retries', async () => {
     await openWith(items(20, 2));
+    // A load-more that has been answered does not hold the retry back.
+    await scrollGrid('home-feed', 0);
+    await lastFeed().answer(ok(items(18, 2)));
     send(BusEvents.UPDATEHOMEPAGE);
     await flush();
     expect(lastFeed().url).toBe(`/home/list?new=1&ts=${ts(20)}`);
@@ -331,11 +397,11 @@ describe('retry of an empty feed', () => {
     expect(lastFeed().url).toBe('/home/list?new=1&ts=0');
     await lastFeed().answer(ok([]));
     await advance(120_000);
-    expect(feedReqs()).toHaveLength(3);
+    expect(feedReqs()).toHaveLength(4);
     // From here the bus messages refresh.
     send(BusEvents.NET_CHANGE);
     await flush();
-    expect(feedReqs()).toHaveLength(4);
+    expect(feedReqs()).toHaveLength(5);
   });
 
   it('stops once a reply fills the feed, and the page end stops the timer', async () => {
@@ -485,11 +551,27 @@ describe('bus messages', () => {
   });
 
   it('the page end removes its four subscriptions', async () => {
-    await openWith([item(9, ts(9))]);
+    // An empty feed, so that each of the four handlers acts on its message: every one of them
+    // reads the id lists from the store before anything else (a refresh reads "backlist").
+    await openWith([]);
+    const handled = [BusEvents.UPDATEHOMEPAGE, BusEvents.USERINFOUPDATE, BusEvents.FAV_OR_COLLECT_IMG, BusEvents.NET_CHANGE];
+    const reads = jest.spyOn(preferences, 'getString');
+    const reacted = async (m: string): Promise<boolean> => {
+      reads.mockClear();
+      send(m);
+      await flush();
+      return reads.mock.calls.length > 0;
+    };
+    const whileOpen: [string, boolean][] = [];
+    for (const m of handled) whileOpen.push([m, await reacted(m)]);
+    expect(whileOpen).toEqual(handled.map((m) => [m, true]));
+    const requests = net.reqs.length;
+
     screen.unmount();
-    for (const m of Object.values(BusEvents)) send(m);
-    await flush();
-    expect(feedReqs()).toHaveLength(1);
+    const afterEnd: [string, boolean][] = [];
+    for (const m of handled) afterEnd.push([m, await reacted(m)]);
+    expect(afterEnd).toEqual(handled.map((m) => [m, false]));
+    expect(net.reqs).toHaveLength(requests);
   });
 });
 

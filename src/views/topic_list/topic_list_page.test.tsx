@@ -5,6 +5,7 @@ import { usePageState } from '../../common/page_state';
 import { BusEvents, EventBusUtils } from '../../common/EventBusUtils';
 import { Topic } from '../../model/topic';
 import { preferences } from '../../platform/preferences';
+import { CacheFactory } from '../../utils/cache_factory';
 import { endFeedPageTest, events, lastOf, logInAs, startFeedPageTest, ts } from '../../../test/gallery_fixtures';
 import { renderWithProviders } from '../../../test/render';
 import { TopicListPageState } from './topic_list_page';
@@ -220,12 +221,32 @@ describe('bus messages', () => {
   });
 
   it('the page end removes its subscriptions', async () => {
+    // An empty feed, so that each of the four handlers acts on its message: a refresh reads
+    // "backlist" from the store, USERINFOUPDATE asks for the login state, FAV_OR_COLLECT_IMG
+    // has the cards drawn again.
     await open({ topic: titled('cats') });
     await last('/home/list').answer(ok([]));
+    const handled = [BusEvents.UPDATEHOMEPAGE, BusEvents.USERINFOUPDATE, BusEvents.FAV_OR_COLLECT_IMG, BusEvents.NET_CHANGE];
+    const reads = jest.spyOn(preferences, 'getString');
+    const loginChecks = jest.spyOn(CacheFactory.getInstance(), 'checkLogin');
+    const reacted = async (m: string): Promise<boolean> => {
+      reads.mockClear();
+      loginChecks.mockClear();
+      const revision = state._revision;
+      send(m);
+      await flush();
+      return reads.mock.calls.length > 0 || loginChecks.mock.calls.length > 0 || state._revision !== revision;
+    };
+    const whileOpen: [string, boolean][] = [];
+    for (const m of handled) whileOpen.push([m, await reacted(m)]);
+    expect(whileOpen).toEqual(handled.map((m) => [m, true]));
+    const requests = net.reqs.length;
+
     screen.unmount();
-    for (const m of Object.values(BusEvents)) send(m);
-    await flush();
-    expect(reqsTo('/home/list')).toHaveLength(1);
+    const afterEnd: [string, boolean][] = [];
+    for (const m of handled) afterEnd.push([m, await reacted(m)]);
+    expect(afterEnd).toEqual(handled.map((m) => [m, false]));
+    expect(net.reqs).toHaveLength(requests);
   });
 });
 
