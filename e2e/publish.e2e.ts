@@ -148,8 +148,8 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const record = await workRecord(SQUARE_PHOTO);
         // The photo lives in the bucket (the storage stand-in), the picture on the API server.
         for (const [half, address] of [
-          ['source', s.standIns.urls.storage + String(record['source_img'])],
-          ['result', s.standIns.urls.api + String(record['img'])],
+          ['source', e2eUrls().storage + String(record['source_img'])],
+          ['result', e2eUrls().api + String(record['img'])],
         ] as const) {
           await work(page).getByTestId(`publish-picture-${half}`).click();
           await page.getByTestId('publish-viewer').waitFor();
