@@ -85,3 +85,29 @@ describe('where a click puts the focus in text fields', () => {
     });
   }
 });
+
+describe('a page brought to one of its fields', () => {
+  it('stays where it stands in its frame (domestic)', async () => {
+    await withApp('domestic', async ({ page }) => {
+      await pushRoute(page, '/iphone', { from: 'test' });
+      const phone = page.getByTestId('page-/iphone').getByTestId('login-phone');
+      await phone.waitFor();
+      await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
+      const rest = (await phone.boundingBox())!;
+      // What the browser does to show a field (focus from a tool, find in page, a test driver's
+      // click on a field still sliding in): every box around it that can scroll is scrolled.
+      await phone.evaluate((el) => el.scrollIntoView({ block: 'start', inline: 'start' }));
+      await phone.click();
+      await page.keyboard.type('138');
+      const scrolled = await phone.evaluate((el) => {
+        const out: string[] = [];
+        for (let e = el.parentElement; e; e = e.parentElement) if (e.scrollTop !== 0 || e.scrollLeft !== 0) out.push(`${e.scrollLeft},${e.scrollTop}`);
+        return out;
+      });
+      assert.deepEqual(scrolled, [], 'nothing around the field was scrolled');
+      const box = (await phone.boundingBox())!;
+      assert.deepEqual([box.x, box.y], [rest.x, rest.y], 'the field is where it was');
+      assert.ok(rest.y > 150, 'the field stands below the title bar');
+    });
+  });
+});

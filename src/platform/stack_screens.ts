@@ -11,3 +11,6 @@ export const COVERED_PAGE_STYLE: ViewStyle | null = null;
 
 /** The stack's frame: where pages draw beyond the screen, whether it can be scrolled to. */
 export const STACK_FRAME_STYLE: ViewStyle | null = null;
+
+/** How a page's frame cuts off what its page draws beyond it. */
+export const PAGE_CLIP_STYLE: ViewStyle = { overflow: 'hidden' };

@@ -20,3 +20,10 @@ export const COVERED_PAGE_STYLE = { visibility: 'hidden' } as unknown as ViewSty
  * scrollable, and the browser would shift the whole app to bring a focused field into view.
  */
 export const STACK_FRAME_STYLE = { overflow: 'clip' } as unknown as ViewStyle;
+
+/**
+ * A page's frame cuts off what its page draws beyond it without becoming a scroll container: a
+ * browser scrolls a frame with hidden overflow to bring a focused field into view (a field tapped
+ * while its page slides in), which shifts the whole page up and to the side until it is reopened.
+ */
+export const PAGE_CLIP_STYLE = { overflow: 'clip' } as unknown as ViewStyle;
