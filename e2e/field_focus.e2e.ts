@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, useStandInSession, type Edition, type LoggedInApp } from './harness';
+import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type Edition, type LoggedInApp } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
@@ -108,6 +108,28 @@ describe('a page brought to one of its fields', () => {
       const box = (await phone.boundingBox())!;
       assert.deepEqual([box.x, box.y], [rest.x, rest.y], 'the field is where it was');
       assert.ok(rest.y > 150, 'the field stands below the title bar');
+    });
+  });
+
+  it('the login page and the profile editor draw nothing larger than the window (domestic)', async () => {
+    await withApp('domestic', async ({ page }) => {
+      const oversized = (route: string) =>
+        page.getByTestId(`page-${route}`).evaluate((root) =>
+          Array.from(root.querySelectorAll('*'))
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > innerWidth + 1 || r.height > innerHeight + 1)
+            .map((r) => `${Math.round(r.width)} x ${Math.round(r.height)}`),
+        );
+      for (const [route, args] of [['/iphone', { from: 'test' }], ['/person', { update: 1 }]] as const) {
+        await pushRoute(page, route, args);
+        await page.getByTestId(`page-${route}`).waitFor();
+        await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
+        // The background picture is loaded by then: its file is twice the window's size.
+        await until(async () => (await page.getByTestId(`page-${route}`).locator('img').count()) > 0, 'the background picture');
+        assert.deepEqual(await oversized(route), [], route);
+        await page.getByTestId(`page-${route}`).getByTestId('appbar-back').click();
+        await page.getByTestId(`page-${route}`).waitFor({ state: 'detached' });
+      }
     });
   });
 });

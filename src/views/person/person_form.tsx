@@ -21,6 +21,12 @@ import { swallowBack, useOwnRouteKey, usePageBackKey } from '../shell/back_key';
 import { isPlainObject } from '../shell/reply_shape';
 import { cutToChars, limitText } from '../../utils/text_limit';
 
+/**
+ * The background picture takes its box's size, not its file's: without a size of its own, a
+ * browser draws it at the file's pixel size (twice the window) and the page shows a quarter of it.
+ */
+const FILL_BOX = { width: '100%', height: '100%' } as const;
+
 export const DEFAULT_PERSON_AVATAR = 'assets/views/person/pic_default.png';
 export const NICKNAME_MAX = 15;
 export const SIGNATURE_MAX = 20;
@@ -334,7 +340,7 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
     const v = this.variant;
     usePageBackKey(v.toTabs ? this.blockBack : null, v.toTabs);
     const background = (
-      <ImageBackground source={assetImage('assets/common/common_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ImageBackground source={assetImage('assets/common/common_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={FILL_BOX} />
     );
     return (
       <View style={styles.page} testID={`page-${v.route}`}>

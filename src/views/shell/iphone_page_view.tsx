@@ -23,6 +23,12 @@ import { oneTimeCodeAutofill } from '../../platform/autofill';
 import { swallowBack, useOwnRouteKey, usePageBackKey } from './back_key';
 import { isPlainObject } from './reply_shape';
 
+/**
+ * The background picture takes its box's size, not its file's: without a size of its own, a
+ * browser draws it at the file's pixel size (twice the window) and the page shows a quarter of it.
+ */
+const FILL_BOX = { width: '100%', height: '100%' } as const;
+
 export const SEND_LABEL = '发送';
 export const COUNTDOWN_SECONDS = 60;
 /** A user created within this many seconds still counts as new. */
@@ -462,7 +468,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
     const v = this.variant;
     return (
       <View style={styles.page} testID={`page-${v.route}`}>
-        <ImageBackground source={assetImage('assets/common/common_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <ImageBackground source={assetImage('assets/common/common_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={FILL_BOX} />
         <AppBar
           title="个人信息"
           background={v.barBackground}
