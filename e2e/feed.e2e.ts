@@ -379,6 +379,11 @@ describe('pages under a pushed page', () => {
         );
         const end = await listState(page, 'home-feed');
         assert.ok(end.top > 100000, `deep in the feed (${end.top} px)`);
+        // At the end, the last work's like button stands clear of the guest's login banner.
+        await atRest(page, 'home-feed');
+        const like = (await home(page).locator(`[data-testid^="feed-card-${oldest.id}-"][data-testid$="liked"]`).first().boundingBox())!;
+        const banner = (await home(page).getByTestId('home-login-tip').boundingBox())!;
+        assert.ok(like.y + like.height <= banner.y, `the last like button (${JSON.stringify(like)}) is above the banner (${JSON.stringify(banner)})`);
         await home(page).getByTestId('home-title').click();
         await until(async () => (await listState(page, 'home-feed')).top === 0, 'the feed is at its top');
         await home(page).getByTestId(`feed-card-${all[0]!.img.id}`).waitFor();

@@ -589,6 +589,22 @@ describe('login banner', () => {
     expect(events()).toEqual([['10014', '首页_未登录提示点击']]);
   });
 
+  it.each([
+    ['android', 110],
+    ['ios', 138],
+  ])('on %s the end of the feed can be scrolled above it', async (os, bottom) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await openWith([item(9, ts(9))]);
+    const tip = StyleSheet.flatten(screen.getByTestId('home-login-tip').props.style);
+    const layer = StyleSheet.flatten(screen.getByTestId('home-feed-layer').props.style);
+    // The banner's top edge, measured from the bottom of the feed's layer.
+    expect(StyleSheet.flatten(screen.getByTestId('home-footer-room').props.style).height).toBe(bottom + tip.height - layer.bottom);
+    logIn();
+    send(BusEvents.USERINFOUPDATE);
+    await flush();
+    expect(screen.queryByTestId('home-footer-room')).toBeNull();
+  });
+
   it('is not shown to a logged-in user', async () => {
     logIn();
     await openWith([item(9, ts(9))]);

@@ -180,14 +180,18 @@ export class TestPageState extends FeedState<Record<string, never>> {
           </Pressable>
         </View>
         <View style={styles.body}>
-          <View style={[styles.feed, { top: sw(hasChips ? 43 : 10), bottom: sw(30) }]} testID="home-feed-layer">
+          <View style={[styles.feed, { top: sw(hasChips ? 43 : 10), bottom: sw(FEED_BOTTOM) }]} testID="home-feed-layer">
             {this._cards.length > 0
               ? this.buildGrid({
                   testID: 'home-feed',
                   footer: (
-                    <Text style={[styles.footer, { fontSize: sp(14) }]} testID="home-footer">
-                      加载中...
-                    </Text>
+                    <View>
+                      <Text style={[styles.footer, { fontSize: sp(14) }]} testID="home-footer">
+                        加载中...
+                      </Text>
+                      {/* Room for the login banner, which floats over the end of the list. */}
+                      {this._showLoginTip ? <View style={{ height: loginTipBottom() + sw(LOGIN_TIP_HEIGHT) - sw(FEED_BOTTOM) }} testID="home-footer-room" /> : null}
+                    </View>
                   ),
                 })
               : null}
@@ -229,7 +233,7 @@ export class TestPageState extends FeedState<Record<string, never>> {
       <Pressable
         onPress={this.onLoginBanner}
         testID="home-login-tip"
-        style={[styles.tip, { bottom: isAndroid() ? 110 : 138, height: sw(60), left: sw(5), right: sw(5), borderRadius: sw(14) }]}
+        style={[styles.tip, { bottom: loginTipBottom(), height: sw(LOGIN_TIP_HEIGHT), left: sw(5), right: sw(5), borderRadius: sw(14) }]}
       >
         <Image source={assetImage('assets/guide/icon_log_in.png')} style={{ width: sw(44), height: sw(40), marginHorizontal: sw(9) }} />
         <View style={styles.tipText}>
@@ -249,6 +253,11 @@ export class TestPageState extends FeedState<Record<string, never>> {
     );
   }
 }
+
+/** Space under the feed, and the login banner's place and height over it. */
+const FEED_BOTTOM = 30;
+const LOGIN_TIP_HEIGHT = 60;
+const loginTipBottom = (): number => (isAndroid() ? 110 : 138);
 
 /** The home feed, the first page of the tab page. */
 export function TestPage(): React.ReactElement {
