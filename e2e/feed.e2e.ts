@@ -140,13 +140,25 @@ async function atRest(page: Page, host: string, item?: RegExp): Promise<ListStat
   return state;
 }
 
-/** A card wholly on screen, well below the chips and above the tab bar. */
+/**
+ * A card wholly on screen and wholly uncovered: inside the list's own box, with nothing (the chips,
+ * the login banner, the tab bar) drawn over any of its corners.
+ */
 async function cardOnScreen(page: Page, host: string, item = /^feed-card-\d+$/): Promise<string> {
   const id = await page.getByTestId(host).last().evaluate((root, pattern) => {
     const re = new RegExp(pattern);
+    const list = root.getBoundingClientRect();
     const hit = Array.from(root.querySelectorAll('[data-testid]')).find((e) => {
+      if (!re.test(e.getAttribute('data-testid')!)) return false;
       const r = e.getBoundingClientRect();
-      return re.test(e.getAttribute('data-testid')!) && r.top > 200 && r.bottom < 700;
+      if (r.top < Math.max(0, list.top) || r.bottom > Math.min(innerHeight, list.bottom)) return false;
+      const corners = [
+        [r.left + 4, r.top + 4],
+        [r.right - 4, r.top + 4],
+        [r.left + 4, r.bottom - 4],
+        [r.right - 4, r.bottom - 4],
+      ];
+      return corners.every(([x, y]) => e.contains(document.elementFromPoint(x!, y!)));
     });
     return hit?.getAttribute('data-testid') ?? null;
   }, item.source);
