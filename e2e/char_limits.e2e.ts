@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type Edition } from './harness';
+import { APP_START_MS, openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type Edition } from './harness';
 
 const s = useStandInSession();
 
@@ -40,7 +40,7 @@ describe('length limits in whole characters', () => {
       const app = await openAppLoggedIn(s, edition);
       const { page } = app;
       try {
-        await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: 20000 });
+        await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: APP_START_MS });
         await pushRoute(page, '/person', { update: 1 });
         await page.getByTestId('page-/person').waitFor();
         // Fourteen letters and a family typed key by key: the joiners join, the family counts once.
@@ -79,7 +79,7 @@ describe('length limits in whole characters', () => {
     const app = await openAppLoggedIn(s, 'domestic', { phone: SECOND_PHONE });
     const { page } = app;
     try {
-      await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+      await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
       const img = (await new AppClient(s.standIns.urls, { platform: 'other' }).post('/task/check', [['id', '7']])).json.data;
       await page.evaluate((w) => (globalThis as unknown as { __gv: { openPublish(w: unknown): void } }).__gv.openPublish(w), img);
       const work = page.getByTestId('page-/publish');

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page, Request } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import {
+  APP_START_MS,
   checkCoachMarkLayout,
   openAppAsGuest,
   openAppLoggedIn,
@@ -28,10 +29,10 @@ const openGuest = (edition: Edition): Promise<TestApp> => openAppAsGuest(s, edit
 /** "/ai": the foreign edition lands there itself; the domestic one opens it over the tab page. */
 async function openCreation(page: Page, edition: Edition): Promise<void> {
   if (edition === 'domestic') {
-    await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+    await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
     await pushRoute(page, '/ai');
   }
-  await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
+  await page.getByTestId('page-/ai').waitFor({ timeout: APP_START_MS });
   await page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').first().waitFor({ timeout: 10000 });
 }
 
@@ -295,7 +296,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         const app = await openLoggedIn(edition);
         try {
           const { page } = app;
-          await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+          await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: APP_START_MS });
           if (edition === 'foreign') await skipCoachMarks(page);
           if (route === '/aifirst' || edition === 'domestic') await pushRoute(page, route);
           const form = page.getByTestId(`page-${route}`).last();
@@ -374,7 +375,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       const app = await openWithStore(edition, {});
       try {
         const { page } = app;
-        await page.getByTestId('page-/aifirst').waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/aifirst').waitFor({ timeout: APP_START_MS });
         await page.getByTestId('ais-album').waitFor();
         await page.getByTestId('ais-styles').locator('[data-testid^="ais-style-"]').first().waitFor({ timeout: 10000 });
         await page.waitForTimeout(800);

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { openApp, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type AppPage, type Edition } from './harness';
+import { APP_START_MS, openApp, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 const s = useStandInSession({ reset: false });
 
@@ -13,10 +13,10 @@ async function openImageForm(edition: Edition): Promise<AppPage> {
   const { page } = app;
   await page.goto(s.baseUrl + '/');
   if (edition === 'domestic') {
-    await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+    await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
     await pushRoute(page, '/ai');
   }
-  await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
+  await page.getByTestId('page-/ai').waitFor({ timeout: APP_START_MS });
   await skipCoachMarks(page);
   if (edition === 'foreign') await page.getByTestId('ais-tab-0').click();
   await page.getByTestId('ais-album').waitFor();

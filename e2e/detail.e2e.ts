@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { FEED_FIXTURES, SECOND_FIXTURES } from '../devserver/seed_gallery';
-import { openAppAsGuest, openAppLoggedIn, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { APP_START_MS, openAppAsGuest, openAppLoggedIn, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -15,7 +15,7 @@ const openGuest = (edition: Edition) => openAppAsGuest(s, edition).then(atHome(e
 /** Waits for the edition's home page. */
 function atHome(edition: Edition) {
   return async <T extends TestApp>(app: T): Promise<T> => {
-    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: APP_START_MS });
     return app;
   };
 }

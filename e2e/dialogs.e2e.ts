@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, useStandInSession, type Edition } from './harness';
+import { APP_START_MS, openApp, screenshot, useStandInSession, type Edition } from './harness';
 
 const s = useStandInSession({ reset: false, clearFaults: false });
 
@@ -32,7 +32,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       const app = await openApp(s, edition);
       try {
         const { page } = app;
-        await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/').first().waitFor({ timeout: APP_START_MS });
         for (const d of MODAL) {
           await open(page, d.which);
           const dialog = page.getByTestId(d.id);
@@ -61,7 +61,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       const app = await openApp(s, edition);
       try {
         const { page } = app;
-        await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/').first().waitFor({ timeout: APP_START_MS });
         await open(page, 'aitip');
         await page.getByTestId('dialog-aitip').waitFor();
         await screenshot(page, `dialog-aitip-${edition}`);

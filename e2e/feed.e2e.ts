@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { EMPTY_TOPIC, PUBLISHED_TOTAL, SECOND_PHONE, SEED_TOPICS } from '../devserver/seed_gallery';
 import type { FaultMode } from '../devserver/index';
-import { depth, openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { APP_START_MS, depth, openAppAsGuest, openAppLoggedIn, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
 
 let client: AppClient;
 const s = useStandInSession({
@@ -51,10 +51,10 @@ async function guestHome(edition: Edition): Promise<TestApp> {
 
 async function reachHome(page: Page, edition: Edition): Promise<void> {
   if (edition === 'foreign') {
-    await page.getByTestId('page-/ai').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('page-/ai').first().waitFor({ timeout: APP_START_MS });
     await pushRoute(page, '/tabs');
   }
-  await home(page).waitFor({ timeout: 20000 });
+  await home(page).waitFor({ timeout: APP_START_MS });
   await cards(page).first().waitFor({ timeout: 10000 });
 }
 
@@ -425,7 +425,7 @@ describe('pages under a pushed page', () => {
     await withApp(
       () => openAppLoggedIn(s, 'domestic', { phone: SECOND_PHONE }),
       async ({ page }) => {
-        await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
         await page.getByTestId('tabs-my').click();
         await page.getByTestId('my-tile-26').waitFor();
         const tiles = /^my-tile-\d+$/;
@@ -511,7 +511,7 @@ describe('home feed faults', () => {
       await withApp(
         () => openAppWithStore(s, 'domestic', { first: 'b:1' }, '/home/list'),
         async ({ page }) => {
-          await home(page).waitFor({ timeout: 20000 });
+          await home(page).waitFor({ timeout: APP_START_MS });
           const start = feedRequests().length;
           assert.ok(start >= 1);
           await page.waitForTimeout(10000);
@@ -536,7 +536,7 @@ describe('home feed faults', () => {
           answered++;
           await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ code: 0, msg: '', data: [] }) });
         });
-        await home(page).waitFor({ timeout: 20000 });
+        await home(page).waitFor({ timeout: APP_START_MS });
         await until(() => answered >= 1, 'the feed asked');
         await page.waitForTimeout(3000);
         assert.equal(answered, 1);

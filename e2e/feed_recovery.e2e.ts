@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import { SECOND_PHONE, SEED_TOPICS } from '../devserver/seed_gallery';
 import { AppClient } from '../devserver/test_client';
-import { openAppAsGuest, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { APP_START_MS, openAppAsGuest, openAppWithStore, pushRoute, screenshot, until, useStandInSession, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -111,11 +111,11 @@ describe('a failed load-more of the home feed', () => {
         async ({ page }) => {
           const { sent, settled, scrollToEnd } = followLoadMores(page);
           if (edition === 'foreign') {
-            await page.getByTestId('page-/ai').first().waitFor({ timeout: 20000 });
+            await page.getByTestId('page-/ai').first().waitFor({ timeout: APP_START_MS });
             await pushRoute(page, '/tabs');
           }
           const home = page.getByTestId('page-/home');
-          await cardsOf(page, 'page-/home').first().waitFor({ timeout: 20000 });
+          await cardsOf(page, 'page-/home').first().waitFor({ timeout: APP_START_MS });
           s.standIns.setFault({ path: '/home/list', ...fault });
           await scrollToEnd();
           await settled();
@@ -159,7 +159,7 @@ describe('a failed load-more of the topic page', () => {
         guestWithFaults,
         async ({ page }) => {
           const { sent, settled, scrollToEnd } = followLoadMores(page);
-          await page.getByTestId('page-/home').waitFor({ timeout: 20000 });
+          await page.getByTestId('page-/home').waitFor({ timeout: APP_START_MS });
           await page.getByTestId('page-/home').locator('[data-testid^="home-chip-"]', { hasText: '#' + topic.title }).click();
           const tp = page.getByTestId('page-/topic').last();
           await cardsOf(page, 'page-/topic').first().waitFor();
@@ -235,7 +235,7 @@ describe('like marks on the topic page', () => {
     await withApp(
       () => openAppAsGuest(s, 'domestic'),
       async ({ page }) => {
-        await page.getByTestId('page-/home').waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/home').waitFor({ timeout: APP_START_MS });
         await page.getByTestId('page-/home').locator('[data-testid^="home-chip-"]', { hasText: '#' + topic }).click();
         const tp = page.getByTestId('page-/topic').last();
         await tp.getByTestId(`feed-card-${liked.id}-not-liked`).waitFor();

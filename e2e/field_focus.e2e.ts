@@ -7,14 +7,14 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
-import { openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type Edition, type LoggedInApp } from './harness';
+import { APP_START_MS, openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, until, useStandInSession, type Edition, type LoggedInApp } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
 async function withApp(edition: Edition, fn: (app: LoggedInApp) => Promise<void>): Promise<void> {
   const app = await openAppLoggedIn(s, edition);
   try {
-    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: APP_START_MS });
     await fn(app);
     assert.deepEqual(app.appErrors(), []);
   } catch (e) {

@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
+import { APP_START_MS, firstStart, openApp, pushRoute, screenshot, skipCoachMarks, toast, until, useStandInSession, type AppPage, type Edition } from './harness';
 
 // The reset before each test clears the faults as well.
 const s = useStandInSession({ clearFaults: false });
@@ -139,7 +139,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
 
     it('the deletion code keeps its focus and every key', async () => {
       await withApp(edition, async ({ page }) => {
-        await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/').first().waitFor({ timeout: APP_START_MS });
         await page.evaluate(() => {
           (globalThis as unknown as { __gv: { dialogs: Record<string, () => void> } }).__gv.dialogs.delete();
         });

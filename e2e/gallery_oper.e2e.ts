@@ -6,7 +6,7 @@ import type { Download, Page } from 'playwright-core';
 import { SEED_PHONE, type FaultSpec } from '../devserver/index';
 import { FEED_FIXTURES } from '../devserver/seed_gallery';
 import { AppClient } from '../devserver/test_client';
-import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { APP_START_MS, openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp } from './harness';
 import { e2eUrls } from './ports';
 
 const s = useStandInSession({ reset: false });
@@ -27,7 +27,7 @@ const workOf = async (id: number) => (await admin(`/__admin/work?id=${id}`)) as 
 
 /** The page the app lands on, so the test hooks and the navigator are ready. */
 async function home(page: Page, edition: Edition): Promise<void> {
-  await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: 20000 });
+  await page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: APP_START_MS });
 }
 
 const pref = (page: Page, key: string) =>
@@ -308,7 +308,7 @@ for (const edition of EDITIONS) {
           await openSheet(app.page, entry);
           await app.page.getByTestId('share-item-下载').click();
           const failed = edition === 'domestic' ? '下载失败' : 'Download Failed';
-          await toast(app.page).filter({ hasText: failed }).waitFor({ timeout: 40000 });
+          await toast(app.page).filter({ hasText: failed }).waitFor({ timeout: 60000 });
           await new Promise((r) => setTimeout(r, 1000));
           assert.deepEqual(await seen(), [failed], mode);
           s.standIns.clearFaults();

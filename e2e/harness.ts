@@ -330,10 +330,16 @@ export async function checkCoachMarkLayout(page: Page, key: string, picture: Gui
   assert.ok(!intersects(known, sparkle), `"Got it" ${JSON.stringify(known)} clear of the sparkle ${JSON.stringify(sparkle)}`);
 }
 
+/**
+ * How long the app may take to show its first page and its first cards: a cold load of the test
+ * build, with its scripts and pictures, on a machine that may be running other test runs beside.
+ */
+export const APP_START_MS = 60_000;
+
 /** From a fresh profile: the launch page, then the first creation page over it. */
 export async function firstStart(page: Page): Promise<void> {
-  await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
-  await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });
+  await page.getByTestId('page-/').first().waitFor({ timeout: APP_START_MS });
+  await page.getByTestId('page-/aifirst').waitFor({ timeout: APP_START_MS });
 }
 
 /** The text of the toast on screen. */

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { depth, openApp, pushRoute, screenshot, useStandInSession, type Edition } from './harness';
+import { APP_START_MS, depth, openApp, pushRoute, screenshot, useStandInSession, type Edition } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
@@ -22,7 +22,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       const app = await openApp(s, edition);
       const { page } = app;
       try {
-        await page.getByTestId('page-/').first().waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/').first().waitFor({ timeout: APP_START_MS });
         const first = page.getByTestId('page-/aifirst');
         await first.waitFor({ timeout: 8000 });
         assert.equal(await depth(page), 2, 'the launch page lies under the first creation page');

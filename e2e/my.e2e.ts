@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, until, useStandInSession, workRecord, type Edition, type TestApp } from './harness';
+import { APP_START_MS, openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, until, useStandInSession, workRecord, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -43,10 +43,10 @@ async function openOwnPage(edition: Edition, faultedPath?: string): Promise<Test
   const app = await openAppLoggedIn(s, edition, { phone: SECOND_PHONE, store: SECOND_LISTS, faultedPath });
   const { page } = app;
   if (edition === 'domestic') {
-    await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+    await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
     await page.getByTestId('tabs-my').last().click();
   } else {
-    await page.getByTestId('page-/ai').waitFor({ timeout: 20000 });
+    await page.getByTestId('page-/ai').waitFor({ timeout: APP_START_MS });
     await page.getByTestId('ais-my').last().click();
   }
   await my(page).waitFor();
@@ -193,7 +193,7 @@ describe('own page tabs and guest view (domestic)', () => {
     });
 
     await withApp(openAppAsGuest(s, 'domestic'), async ({ page }) => {
-      await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+      await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
       await page.getByTestId('tabs-my').last().click();
       await my(page).getByTestId('my-header').waitFor();
       await page.waitForTimeout(300);

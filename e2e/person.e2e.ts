@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { assertLaidOut, assertPicturesDrawn, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp, type Viewport } from './harness';
+import { APP_START_MS, assertLaidOut, assertPicturesDrawn, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession, type Edition, type TestApp, type Viewport } from './harness';
 
 const s = useStandInSession();
 
@@ -41,7 +41,7 @@ function photoPng(): Buffer {
 /** The second account on the domestic home page, its own page shown. */
 async function openHome(edition: Edition = 'domestic', store: Record<string, string> = {}, viewport?: Viewport): Promise<TestApp> {
   const app = await openAppLoggedIn(s, edition, { phone: SECOND_PHONE, store, viewport });
-  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: APP_START_MS });
   return app;
 }
 

@@ -5,7 +5,7 @@ import type { Download, Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/index';
 import { adminGet } from '../devserver/test_client';
 import { SECOND_FIXTURES, SECOND_PHONE } from '../devserver/seed_gallery';
-import { checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, workRecord as workRecordOf, type Edition, type TestApp } from './harness';
+import { APP_START_MS, checkCoachMarkLayout, openAppLoggedIn, screenshot, skipCoachMarks, toast, until, useStandInSession, workRecord as workRecordOf, type Edition, type TestApp } from './harness';
 import { e2eUrls } from './ports';
 
 const s = useStandInSession();
@@ -22,7 +22,7 @@ const requestsTo = (path: string) => s.standIns.requests({ server: 'api', path }
 /** The second account, logged in, on its home page (the tab page, or "/ai" abroad). */
 async function openSecond(edition: Edition, faultedPath?: string): Promise<TestApp> {
   const app = await openAppLoggedIn(s, edition, { phone: SECOND_PHONE, faultedPath });
-  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: APP_START_MS });
   return app;
 }
 
@@ -85,7 +85,7 @@ async function withSystemShare(app: TestApp, edition: Edition): Promise<TestApp>
     };
   });
   await app.page.reload();
-  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: 20000 });
+  await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').waitFor({ timeout: APP_START_MS });
   return app;
 }
 
@@ -195,7 +195,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
           ['style', String(record['style'])],
         ]);
         assert.deepEqual(req[0]!.query, [], 'no query part');
-        await work(page).getByTestId('publish-content').waitFor({ timeout: 20000 });
+        await work(page).getByTestId('publish-content').waitFor({ timeout: APP_START_MS });
         await skipCoachMarks(page, work(page));
         await screenshot(page, `publish-regenerated-${edition}`);
         await work(page).getByTestId('appbar-back').click();

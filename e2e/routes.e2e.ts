@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
 import { SECOND_PHONE } from '../devserver/seed_gallery';
-import { appErrors, depth, firstStart, openApp, openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, useStandInSession, type AppPage, type Edition } from './harness';
+import { APP_START_MS, appErrors, depth, firstStart, openApp, openAppAsGuest, openAppLoggedIn, pushRoute, screenshot, skipCoachMarks, useStandInSession, type AppPage, type Edition } from './harness';
 
 const s = useStandInSession({ clearFaults: false });
 
@@ -139,7 +139,7 @@ describe('a second quick tap lands on the page it was meant for', () => {
     const app = await openAppAsGuest(s, 'domestic');
     try {
       const { page } = app;
-      await page.getByTestId('page-/home').locator('[data-testid^="feed-card-"]').first().waitFor({ timeout: 20000 });
+      await page.getByTestId('page-/home').locator('[data-testid^="feed-card-"]').first().waitFor({ timeout: APP_START_MS });
       const before = await settledDepth(page);
       await doubleTap(page, page.getByTestId('tabs-create'));
       const ai = page.getByTestId('page-/ai');
@@ -182,7 +182,7 @@ describe('a second quick tap lands on the page it was meant for', () => {
     const app = await openAppLoggedIn(s, 'domestic', { phone: SECOND_PHONE });
     try {
       const { page } = app;
-      await page.getByTestId('page-/tabs').waitFor({ timeout: 20000 });
+      await page.getByTestId('page-/tabs').waitFor({ timeout: APP_START_MS });
       await page.getByTestId('tabs-create').click();
       await page.getByTestId('page-/ai').waitFor();
       await skipCoachMarks(page);
@@ -220,7 +220,7 @@ describe('a covered page', () => {
     try {
       const { page } = app;
       // The foreign edition starts on the creation page, whose first coach mark comes up.
-      await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor({ timeout: 20000 });
+      await page.getByTestId('coach-mark-highlight-guide-bulb').waitFor({ timeout: APP_START_MS });
       await pushRoute(page, '/iphone', { from: '我的' });
       await page.getByTestId('page-/iphone').waitFor();
       await settledDepth(page);

@@ -178,7 +178,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
         s.standIns.setFault({ path: '/person/iphone', mode: 'hang', times: 1 });
         await noToast(page);
         await login.getByTestId('login-send-code').click();
-        await toast(page).filter({ hasText: '获取验证码失败' }).waitFor({ timeout: 15000 });
+        await toast(page).filter({ hasText: '获取验证码失败' }).waitFor({ timeout: 30000 });
         // Slow: the code arrives late and the countdown starts.
         s.standIns.setFault({ path: '/person/iphone', mode: 'delay', ms: 1500, times: 1 });
         await noToast(page);

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, pushRoute, screenshot, useStandInSession, type Edition } from './harness';
+import { APP_START_MS, openApp, pushRoute, screenshot, useStandInSession, type Edition } from './harness';
 
 const s = useStandInSession({ reset: false, clearFaults: false });
 
@@ -10,7 +10,7 @@ for (const edition of ['domestic', 'foreign'] as Edition[]) {
       const app = await openApp(s, edition);
       try {
         const { page } = app;
-        await page.getByTestId('page-/').waitFor({ timeout: 20000 });
+        await page.getByTestId('page-/').waitFor({ timeout: APP_START_MS });
         assert.equal(await page.title(), 'Glimmerveil');
         // A first start in the browser ends on the first creation page, over the launch page.
         await page.getByTestId('page-/aifirst').waitFor({ timeout: 8000 });

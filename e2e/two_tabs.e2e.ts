@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppClient } from '../devserver/test_client';
-import { openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession } from './harness';
+import { APP_START_MS, openAppLoggedIn, pushRoute, screenshot, toast, until, useStandInSession } from './harness';
 
 const s = useStandInSession();
 
@@ -31,13 +31,13 @@ describe('two tabs of one browser profile', () => {
     const tabA = app.page;
     const uid = app.user['id'] as number;
     try {
-      await home(tabA).getByTestId(`feed-card-${a}`).waitFor({ timeout: 20000 });
+      await home(tabA).getByTestId(`feed-card-${a}`).waitFor({ timeout: APP_START_MS });
       const tabB = await app.context.newPage();
       const errorsB: string[] = [];
       tabB.on('console', (m) => void (m.type() === 'error' && errorsB.push(m.text())));
       tabB.on('pageerror', (e) => errorsB.push(e.message));
       await tabB.goto(s.baseUrl + '/');
-      await home(tabB).getByTestId(`feed-card-${b}`).waitFor({ timeout: 20000 });
+      await home(tabB).getByTestId(`feed-card-${b}`).waitFor({ timeout: APP_START_MS });
       const before = { a: (await admin(`/__admin/work?id=${a}`)).fav_num, b: (await admin(`/__admin/work?id=${b}`)).fav_num };
 
       // Tab A likes one work and tab B another, well within one batch window.

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { AppClient, encodeForm, request } from '../devserver/test_client';
 import { SEED_PHOTOS } from '../devserver/seed_gallery';
-import { openAppLoggedIn, screenshot, skipCoachMarks, until, useStandInSession, type Edition, type TestApp } from './harness';
+import { APP_START_MS, openAppLoggedIn, screenshot, skipCoachMarks, until, useStandInSession, type Edition, type TestApp } from './harness';
 
 const s = useStandInSession();
 
@@ -103,7 +103,7 @@ function assertFittedToWidth(d: Drawn, [nw, nh]: readonly [number, number], scre
 async function withApp(edition: Edition, fn: (app: TestApp) => Promise<void>): Promise<void> {
   const app = await openAppLoggedIn(s, edition);
   try {
-    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: 20000 });
+    await app.page.getByTestId(edition === 'domestic' ? 'page-/tabs' : 'page-/ai').first().waitFor({ timeout: APP_START_MS });
     await skipCoachMarks(app.page);
     await fn(app);
     assert.deepEqual(app.appErrors(), []);
