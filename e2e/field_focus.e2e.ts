@@ -94,6 +94,13 @@ describe('a page brought to one of its fields', () => {
       await phone.waitFor();
       await page.getByTestId('page-motion-guard').waitFor({ state: 'detached' });
       const rest = (await phone.boundingBox())!;
+      // Something the page draws beyond its frame, twice the window's size (as a background
+      // picture at its file's pixel size once did).
+      await page.getByTestId('page-/iphone').evaluate((root) => {
+        const big = document.createElement('div');
+        big.style.cssText = 'position:absolute;left:0;top:0;width:200%;height:200%;pointer-events:none';
+        root.appendChild(big);
+      });
       // What the browser does to show a field (focus from a tool, find in page, a test driver's
       // click on a field still sliding in): every box around it that can scroll is scrolled.
       await phone.evaluate((el) => el.scrollIntoView({ block: 'start', inline: 'start' }));

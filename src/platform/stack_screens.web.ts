@@ -15,15 +15,10 @@ export const DETACH_COVERED_PAGES = false;
 export const COVERED_PAGE_STYLE = { visibility: 'hidden' } as unknown as ViewStyle;
 
 /**
- * The stack's frame clips what a page draws beyond the screen, and cannot be scrolled: a page
- * larger than the screen (a background bigger than the window) would otherwise make the document
- * scrollable, and the browser would shift the whole app to bring a focused field into view.
+ * The stack's frame and each page's frame cut off what is drawn beyond them without becoming
+ * scroll containers. A page larger than the screen (a background bigger than the window) would
+ * otherwise make the document scrollable, and a browser scrolls a frame with hidden overflow to
+ * bring a focused field into view (a field tapped while its page slides in): either way the whole
+ * app or page would shift up and to the side until it is reopened.
  */
-export const STACK_FRAME_STYLE = { overflow: 'clip' } as unknown as ViewStyle;
-
-/**
- * A page's frame cuts off what its page draws beyond it without becoming a scroll container: a
- * browser scrolls a frame with hidden overflow to bring a focused field into view (a field tapped
- * while its page slides in), which shifts the whole page up and to the side until it is reopened.
- */
-export const PAGE_CLIP_STYLE = { overflow: 'clip' } as unknown as ViewStyle;
+export const FRAME_CLIP_STYLE = { overflow: 'clip' } as unknown as ViewStyle;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import * as Pages from '../views/pages';
-import { COVERED_PAGE_STYLE, DETACH_COVERED_PAGES, PAGE_CLIP_STYLE, STACK_FRAME_STYLE } from '../platform/stack_screens';
+import { COVERED_PAGE_STYLE, DETACH_COVERED_PAGES, FRAME_CLIP_STYLE } from '../platform/stack_screens';
 import {
   Navigator,
   pageCloseEnded,
@@ -207,7 +207,7 @@ const stackListeners = ({ navigation }: { navigation: { getState(): { routes: { 
  * not), so a page taller than the window was cut off; framed, a page's own scroll views take
  * what does not fit.
  */
-export const PAGE_FRAME = { backgroundColor: '#000', flex: 1, ...PAGE_CLIP_STYLE } as const;
+export const PAGE_FRAME = { backgroundColor: '#000', flex: 1, ...FRAME_CLIP_STYLE } as const;
 
 /**
  * While a page opens, closes or is replaced, a transparent layer over the whole stack takes every
@@ -225,7 +225,7 @@ const takeTouch = (): boolean => true;
 /** The stack: every route slides in from the right and an edge swipe goes back, on every platform. */
 export function RouteStack(): React.ReactElement {
   return (
-    <View style={[styles.fill, STACK_FRAME_STYLE]}>
+    <View style={[styles.fill, FRAME_CLIP_STYLE]}>
       <Stack.Navigator
         initialRouteName="/"
         screenListeners={stackListeners as never}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 import { updateUserData } from '../../common/global';
 import { PageState } from '../../common/page_state';
@@ -20,12 +21,6 @@ import { AppBar } from '../common/app_bar';
 import { swallowBack, useOwnRouteKey, usePageBackKey } from '../shell/back_key';
 import { isPlainObject } from '../shell/reply_shape';
 import { cutToChars, limitText } from '../../utils/text_limit';
-
-/**
- * The background picture takes its box's size, not its file's: without a size of its own, a
- * browser draws it at the file's pixel size (twice the window) and the page shows a quarter of it.
- */
-const FILL_BOX = { width: '100%', height: '100%' } as const;
 
 export const DEFAULT_PERSON_AVATAR = 'assets/views/person/pic_default.png';
 export const NICKNAME_MAX = 15;
@@ -340,7 +335,7 @@ export class _PersonPageViewState extends PageState<PersonPageArgs> {
     const v = this.variant;
     usePageBackKey(v.toTabs ? this.blockBack : null, v.toTabs);
     const background = (
-      <ImageBackground source={assetImage('assets/common/common_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={FILL_BOX} />
+      <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
     );
     return (
       <View style={styles.page} testID={`page-${v.route}`}>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Image } from 'expo-image';
 import { startCodeCountdown, stopCodeCountdown } from '../../common/code_countdown';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
@@ -22,12 +23,6 @@ import { isAndroid } from '../../platform/os';
 import { oneTimeCodeAutofill } from '../../platform/autofill';
 import { swallowBack, useOwnRouteKey, usePageBackKey } from './back_key';
 import { isPlainObject } from './reply_shape';
-
-/**
- * The background picture takes its box's size, not its file's: without a size of its own, a
- * browser draws it at the file's pixel size (twice the window) and the page shows a quarter of it.
- */
-const FILL_BOX = { width: '100%', height: '100%' } as const;
 
 export const SEND_LABEL = '发送';
 export const COUNTDOWN_SECONDS = 60;
@@ -468,7 +463,7 @@ export class _IphonePageViewState extends PageState<IphonePageViewProps> {
     const v = this.variant;
     return (
       <View style={styles.page} testID={`page-${v.route}`}>
-        <ImageBackground source={assetImage('assets/common/common_bg.png')} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={FILL_BOX} />
+        <Image source={assetImage('assets/common/common_bg.png')} contentFit="cover" style={StyleSheet.absoluteFill} />
         <AppBar
           title="个人信息"
           background={v.barBackground}
